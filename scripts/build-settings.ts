@@ -1,0 +1,29 @@
+// Build settings come from the environment at build time; the defaults make a demo build
+// that talks to the demo server on the page's own origin.
+export interface BuildSettingsInput {
+  SHOP_NAME?: string;
+  SHOP_SERVER_URL?: string;
+  SHOP_API_TOKEN?: string;
+  RATE_API_URL?: string;
+  RATE_API_TOKEN?: string;
+  RATE_API_DOMAIN?: string;
+}
+
+export const DEMO_DEFAULTS = {
+  SHOP_NAME: 'Toko Demo',
+  SHOP_API_TOKEN: '5f2b8c1e9a7d4036b1e8c2f4a6d9e031',
+  RATE_API_TOKEN: '0c7e4a9b2d6f4e18a3b5c7d9e1f20486',
+  RATE_API_DOMAIN: 'demo.tokodemo.id',
+} as const;
+
+export function buildSettingsDefine(env: BuildSettingsInput): Record<string, string> {
+  const pick = (v: string | undefined, d: string) => (v !== undefined && v !== '' ? v : d);
+  return {
+    __SHOP_NAME__: JSON.stringify(pick(env.SHOP_NAME, DEMO_DEFAULTS.SHOP_NAME)),
+    __SHOP_SERVER_URL__: JSON.stringify(env.SHOP_SERVER_URL ?? ''),
+    __SHOP_API_TOKEN__: JSON.stringify(pick(env.SHOP_API_TOKEN, DEMO_DEFAULTS.SHOP_API_TOKEN)),
+    __RATE_API_URL__: JSON.stringify(env.RATE_API_URL ?? ''),
+    __RATE_API_TOKEN__: JSON.stringify(pick(env.RATE_API_TOKEN, DEMO_DEFAULTS.RATE_API_TOKEN)),
+    __RATE_API_DOMAIN__: JSON.stringify(pick(env.RATE_API_DOMAIN, DEMO_DEFAULTS.RATE_API_DOMAIN)),
+  };
+}

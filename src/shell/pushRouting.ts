@@ -1,0 +1,37 @@
+import type { AppContext } from './context';
+import type { NotificationPayload } from '../platform/types';
+import { str } from './reply';
+import { forcedLogout } from './startup';
+
+/** Shows a notification and, once closed, opens the screen its `type` names. */
+export function routeNotification(ctx: AppContext, payload: NotificationPayload): void {
+  if (ctx.store.get('langsung_dashboard') === 'OFF') return;
+  void ctx.ui
+    .alert({ title: str(payload, 'title') ?? '', text: str(payload, 'text') ?? '', buttons: ['OK'] })
+    .then(() => actOnType(ctx, payload));
+}
+
+async function actOnType(ctx: AppContext, payload: NotificationPayload): Promise<void> {
+  const { handoff, nav } = ctx;
+  switch (str(payload, 'type')) {
+    case 'chat':
+      return nav.open('eventmenu.chatting', {}, { afresh: true });
+    case 'produk':
+      handoff.productService.selectedProduct = str(payload, 'id_produk');
+      return nav.open('eventmenu.detailbarang');
+    case 'pesan':
+      handoff.dataMessageService.selectedMessageId = str(payload, 'id_pesan');
+      return nav.open('eventmenu.pesanmasukdetail');
+    case 'chat_product':
+      handoff.productService.product_id = str(payload, 'id_produk');
+      return nav.open('eventmenu.chatProduct');
+    case 'order_status':
+      handoff.dataPesananService.selectedPesananID = str(payload, 'id_pesan');
+      // Kept screen: a second order's notification must show that order, not the cached one.
+      return nav.open('eventmenu.listdatadetailpesanan', {}, { afresh: true });
+    case 'login':
+      return forcedLogout(ctx);
+    default:
+      return;
+  }
+}

@@ -1,0 +1,81 @@
+import type { Clock, HttpClient } from '../platform/types';
+import { sendJson, type RequestBody } from './shopServer';
+import type { Settings } from './settings';
+
+export const CHECKER_COURIERS = 'jne:pos:tiki:wahana:jnt:sicepat:lion';
+
+type QueryValue = string | number;
+
+/**
+ * The shipping-rate service. Every query begins with `token` and `domain`; values are escaped,
+ * so an id or code reads as before but no value can add or change a parameter.
+ */
+export class RateService {
+  constructor(
+    private readonly http: HttpClient,
+    private readonly clock: Clock,
+    private readonly settings: Settings,
+  ) {}
+
+  url(path: string, params: [string, QueryValue][]): string {
+    const all: [string, QueryValue][] = [['token', this.settings.rate_token], ['domain', this.settings.rate_domain], ...params];
+    const query = all.map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&');
+    return `${this.settings.base_url_api}${path}?${query}`;
+  }
+
+  private post(path: string, params: [string, QueryValue][], body: RequestBody): Promise<unknown> {
+    return sendJson(this.http, this.clock, {
+      method: 'POST',
+      url: this.url(path, params),
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  }
+
+  province(): Promise<unknown> {
+    return this.post('/province', [], {});
+  }
+
+  city(provinceId: QueryValue): Promise<unknown> {
+    return this.post('/city', [['province_id', provinceId]], {});
+  }
+
+  subdistrict(cityId: QueryValue): Promise<unknown> {
+    return this.post('/subdistrict', [['city_id', cityId]], {});
+  }
+
+  /** Checkout rates to a district; the weight is in kilograms. */
+  costCheckout(
+    q: { origin_city_id: QueryValue; destination_id: QueryValue; weight: QueryValue; satuan: string; courier: string },
+    body: { customer_id: string | undefined; token: string },
+  ): Promise<unknown> {
+    return this.post(
+      '/cost',
+      [
+        ['origin_city_id', q.origin_city_id],
+        ['destination_id', q.destination_id],
+        ['destination_type', 'subdistrict'],
+        ['weight', q.weight],
+        ['satuan', q.satuan],
+        ['courier', q.courier],
+      ],
+      { customer_id: body.customer_id, token: body.token },
+    );
+  }
+
+  /** The checker's rates between two cities for every courier; the weight is in grams. */
+  costChecker(q: { origin_city_id: QueryValue; destination_id: QueryValue; weight: QueryValue }): Promise<unknown> {
+    return sendJson(this.http, this.clock, {
+      method: 'GET',
+      url: this.url('/cost', [
+        ['origin_city_id', q.origin_city_id],
+        ['destination_id', q.destination_id],
+        ['destination_type', 'city'],
+        ['weight', q.weight],
+        ['satuan', 'gram'],
+        ['courier', CHECKER_COURIERS],
+      ]),
+      headers: {},
+    });
+  }
+}

@@ -1,0 +1,12 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { buildSettingsDefine } from './scripts/build-settings';
+
+export default defineConfig({
+  plugins: [
+    vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') || tag.startsWith('swiper-') } } }),
+  ],
+  define: buildSettingsDefine(process.env),
+  build: { outDir: 'dist', target: 'es2020', sourcemap: false },
+  server: { port: 5173 },
+});
