@@ -7,6 +7,8 @@ export const FORCED_RELOAD_MS = 1000;
 /** A screen's controller: plain values and named actions; `enter` runs when it is built. */
 export interface ScreenController {
   enter?(): void | Promise<void>;
+  /** Runs each time the screen becomes the current one, kept or rebuilt. */
+  shown?(): void;
 }
 
 export type ControllerClass<C = unknown> = new (ctx: C, params: Params) => ScreenController;
@@ -194,6 +196,7 @@ export class Navigator implements Nav {
     this.refreshAlive();
     this.hooks.showAddress?.(addressOf(state, params));
     if (fresh) await entry.controller.enter?.();
+    if (this.view.current === entry || this.view.current?.key === entry.key) entry.controller.shown?.();
   }
 
   private async buildShell(): Promise<void> {

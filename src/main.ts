@@ -1,0 +1,62 @@
+// Wiring, top to bottom: settings -> platform -> services -> navigation -> mount.
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import '@ionic/core/css/padding.css';
+import './theme.css';
+import { initialize } from '@ionic/core/components';
+import { createApp, type App } from 'vue';
+import { realClock } from './platform/clock';
+import { createWebPlatform } from './platform/web';
+import { loadScreen } from './screens';
+import { createAppContext } from './shell/appContext';
+import { BackButton } from './shell/backButton';
+import AppFrame from './shell/frame/AppFrame.vue';
+import { createIonicUi } from './shell/ionicUi';
+import type { Navigator } from './shell/navigator';
+import { buildSettings } from './shell/settings';
+import { startUp } from './shell/startup';
+import { DEFAULT_ADDRESS } from './shell/states';
+
+initialize({ mode: 'md', hardwareBackButton: false, animated: true });
+
+const settings = buildSettings(window.location.origin);
+document.title = settings.shop_name;
+
+let mounted: App | null = null;
+let back = new BackButton();
+let nav: Navigator | null = null;
+
+const platform = createWebPlatform(settings, {
+  onRestart: () => boot(DEFAULT_ADDRESS),
+  onAddressTyped: (address) => void nav?.openAddress(address),
+});
+platform.lifecycle.onBackButton(() => back.press());
+
+function boot(address: string): void {
+  mounted?.unmount();
+  back = new BackButton();
+  const ui = createIonicUi(back, realClock);
+  const built = createAppContext({
+    settings,
+    platform,
+    clock: realClock,
+    ui,
+    back,
+    navigatorHooks: {
+      loader: loadScreen,
+      restart: () => platform.lifecycle.restart(),
+      reload: () => platform.lifecycle.reload(),
+      exit: () => platform.lifecycle.exit(),
+      showAddress: (a) => platform.showAddress(a),
+    },
+  });
+  nav = built.nav;
+  startUp(built.ctx);
+  mounted = createApp(AppFrame, { view: built.nav.view });
+  mounted.mount('#app');
+  void built.nav.openAddress(address);
+}
+
+boot(window.location.hash.replace(/^#/, '') || DEFAULT_ADDRESS);

@@ -1,0 +1,25 @@
+import type { Component } from 'vue';
+import type { ControllerClass, ScreenLoader, ScreenModule } from './shell/navigator';
+
+// Every template and controller is its own chunk, loaded the first time its screen opens.
+const templates = import.meta.glob<{ default: Component }>('./templates/*.vue');
+const controllers = import.meta.glob<{ default: ControllerClass }>('./{shell,account,catalogue,checkout,orders,messaging,info}/*Controller.ts');
+
+const controllerByName = new Map(
+  Object.entries(controllers).map(([path, load]) => [path.slice(path.lastIndexOf('/') + 1, -'.ts'.length), load]),
+);
+
+/** A screen exists once both its template and its controller are in the app. */
+export const loadScreen: ScreenLoader = (state) => {
+  const template = templates[`./templates/${state.template}.vue`];
+  const controller = controllerByName.get(state.controller);
+  if (!template || !controller) return undefined;
+  return Promise.all([template(), controller()]).then(
+    ([t, c]): ScreenModule => ({ component: t.default, Controller: c.default }),
+  );
+};
+
+/** Starts loading a screen's chunks ahead of need (the first screen's, during start-up). */
+export function hasScreen(template: string, controller: string): boolean {
+  return `./templates/${template}.vue` in templates && controllerByName.has(controller);
+}

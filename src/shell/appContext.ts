@@ -1,0 +1,53 @@
+import { markRaw, reactive } from 'vue';
+import type { Clock, Platform } from '../platform/types';
+import type { AppContext } from './context';
+import { BackButton } from './backButton';
+import { MemberService, StatusChecks } from './checks';
+import { Navigator, type NavigatorHooks } from './navigator';
+import { RateService } from './rateService';
+import type { Settings } from './settings';
+import { ShopServer } from './shopServer';
+import { createHandoff, createModuleValues, createRoot } from './state';
+import { LocalStore } from './store';
+import type { Ui } from './ui';
+
+export interface ContextParts {
+  settings: Settings;
+  platform: Platform;
+  clock: Clock;
+  ui: Ui;
+  back: BackButton;
+  navigatorHooks: Omit<NavigatorHooks, 'build' | 'clock'>;
+}
+
+/** Builds the services in dependency order; the navigator builds controllers with the finished context. */
+export function createAppContext(parts: ContextParts): { ctx: AppContext; nav: Navigator } {
+  const { settings, platform, clock, ui, back } = parts;
+  const store = new LocalStore(platform.storage);
+  let ctx: AppContext | undefined;
+  const nav = new Navigator({
+    ...parts.navigatorHooks,
+    clock,
+    build: (Controller, params) => reactive(new Controller(ctx, params)),
+  });
+  const module = createModuleValues();
+  const built: AppContext = {
+    settings,
+    platform,
+    clock,
+    ui,
+    back,
+    store,
+    server: new ShopServer(platform.http, clock, settings, store),
+    rates: new RateService(platform.http, clock, settings),
+    handoff: createHandoff(),
+    root: createRoot(settings, store),
+    module,
+    nav,
+    checks: new StatusChecks(ui, nav, store, module),
+    member: new MemberService(ui, nav, store),
+  };
+  // Services are not reactive state: keep Vue's proxies away from them.
+  ctx = markRaw(built);
+  return { ctx, nav };
+}
