@@ -1,0 +1,301 @@
+import { timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerContext } from './context.js';
+import { sessionCustomerId } from './auth.js';
+
+export type Body = Record<string, unknown>;
+
+export interface UploadedFile {
+  fieldName: string;
+  fileName: string;
+  mimeType: string;
+  data: Buffer;
+}
+
+export interface ApiCall {
+  body: Body;
+  /** The customer of the verified session when the body names one; null for a guest. */
+  customerId: number | null;
+  /** The customer the Bearer session belongs to, whatever the body says; null without a valid session. */
+  sessionCustomerId: number | null;
+  ctx: ServerContext;
+  file?: UploadedFile;
+}
+
+export type ApiReply = Record<string, unknown>;
+export type ApiHandler = (call: ApiCall) => ApiReply | Promise<ApiReply>;
+
+export interface ApiRoute {
+  name: string;
+  auth: 'none' | 'optional' | 'customer';
+  upload?: boolean;
+  /** GET routes take no body and no API token. */
+  method?: 'GET' | 'POST';
+  /** Names for extra path segments after the endpoint name; they are copied into the body. */
+  params?: string[];
+  /** Set for endpoints whose body carries no API token. */
+  noToken?: boolean;
+  handler: ApiHandler;
+}
+
+export interface AdminCall {
+  body: Body;
+  ctx: ServerContext;
+}
+
+export interface AdminRoute {
+  name: string;
+  /** One line for the staff CLI's list of actions, e.g. "<customer_id> - activate a customer". */
+  help?: string;
+  handler: (call: AdminCall) => ApiReply | Promise<ApiReply>;
+}
+
+export function defineRoutes(routes: ApiRoute[]): ApiRoute[] {
+  return routes;
+}
+
+export function defineAdminRoutes(routes: AdminRoute[]): AdminRoute[] {
+  return routes;
+}
+
+export const API_PREFIX = '/mobile/_api_/android_dev/';
+export const ADMIN_PREFIX = '/mobile/_admin_/';
+
+// ---- body readers: undefined means missing or of the wrong type ----
+
+/** A text field, trimmed; numbers are accepted as their text. */
+export function str(body: Body, key: string): string | undefined {
+  const v = body[key];
+  if (typeof v === 'string') return v.trim();
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return undefined;
+}
+
+/** A non-empty text field. */
+export function text(body: Body, key: string): string | undefined {
+  const v = str(body, key);
+  return v === undefined || v === '' ? undefined : v;
+}
+
+/** A whole number, given as a number or as a text of digits (form fields and the app's store hold texts). */
+export function int(body: Body, key: string): number | undefined {
+  return toInt(body[key]);
+}
+
+export function toInt(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : undefined;
+  if (typeof v === 'string' && /^\s*-?\d{1,15}\s*$/.test(v)) return Number(v.trim());
+  return undefined;
+}
+
+/** A positive id (1 or more). */
+export function id(body: Body, key: string): number | undefined {
+  const n = int(body, key);
+  return n !== undefined && n > 0 ? n : undefined;
+}
+
+/** A list of positive ids: an array of ids, or a comma separated text. */
+export function idList(body: Body, key: string): number[] | undefined {
+  const v = body[key];
+  const items = Array.isArray(v) ? v : typeof v === 'string' ? v.split(',').filter((s) => s.trim() !== '') : undefined;
+  if (items === undefined) return undefined;
+  const out: number[] = [];
+  for (const item of items) {
+    const n = toInt(item);
+    if (n === undefined || n <= 0) return undefined;
+    out.push(n);
+  }
+  return out;
+}
+
+export function bool(body: Body, key: string): boolean | undefined {
+  const v = body[key];
+  if (typeof v === 'boolean') return v;
+  if (v === 'true' || v === 1 || v === '1') return true;
+  if (v === 'false' || v === 0 || v === '0') return false;
+  return undefined;
+}
+
+/** An array of plain objects. */
+export function objList(body: Body, key: string): Body[] | undefined {
+  const v = body[key];
+  if (!Array.isArray(v)) return undefined;
+  return v.every(isBody) ? (v as Body[]) : undefined;
+}
+
+/** The page number of a paged list: 1 when absent, undefined when not a positive whole number. */
+export function page(body: Body, key = 'page'): number | undefined {
+  if (body[key] === undefined || body[key] === null || body[key] === '') return 1;
+  const n = int(body, key);
+  return n !== undefined && n >= 1 ? n : undefined;
+}
+
+export function isBody(v: unknown): v is Body {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export function fail(message: string, status = 'Failed'): ApiReply {
+  return { status, message };
+}
+
+export function success(fields: Record<string, unknown> = {}): ApiReply {
+  return { status: 'Success', ...fields };
+}
+
+export const PAGE_SIZE = 10;
+
+// ---- the registry ----
+
+const INVALID_TOKEN: ApiReply = { status: 'Invalid Token', message: 'Token tidak valid, silakan login kembali', desc: 'Invalid Token' };
+
+function safeEqual(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+function bearer(req: FastifyRequest): string | null {
+  const h = req.headers.authorization;
+  if (typeof h !== 'string') return null;
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(h);
+  return m ? m[1]! : null;
+}
+
+async function readMultipart(req: FastifyRequest): Promise<{ body: Body; file?: UploadedFile }> {
+  const body: Body = {};
+  let file: UploadedFile | undefined;
+  for await (const part of req.parts()) {
+    if (part.type === 'file') {
+      const data = await part.toBuffer();
+      if (file === undefined) file = { fieldName: part.fieldname, fileName: part.filename, mimeType: part.mimetype, data };
+    } else {
+      body[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
+    }
+  }
+  return file ? { body, file } : { body };
+}
+
+function emptyCustomerId(v: unknown): boolean {
+  return v === undefined || v === null || v === '' || v === 'null' || v === 'undefined';
+}
+
+/** Runs one API call through the token, session and body checks; never throws. */
+export async function dispatch(ctx: ServerContext, route: ApiRoute, body: Body, bearerToken: string | null, file?: UploadedFile): Promise<ApiReply> {
+  if (route.method !== 'GET' && !route.noToken) {
+    const token = body.token;
+    if (typeof token !== 'string' || !safeEqual(token, ctx.settings.shopApiToken)) return { ...INVALID_TOKEN };
+  }
+  const sessionCustomer = bearerToken ? sessionCustomerId(ctx.db, bearerToken) : null;
+  let customerId: number | null = null;
+  if (route.auth !== 'none') {
+    const raw = body.customer_id;
+    if (emptyCustomerId(raw)) {
+      if (route.auth === 'customer') return { ...INVALID_TOKEN };
+    } else {
+      const wanted = toInt(raw);
+      if (wanted === undefined || wanted <= 0) return fail('customer_id tidak valid');
+      if (sessionCustomer === null || sessionCustomer !== wanted) return { ...INVALID_TOKEN };
+      customerId = wanted;
+    }
+  }
+  const call: ApiCall = { body, customerId, sessionCustomerId: sessionCustomer, ctx };
+  if (file) call.file = file;
+  const reply = await route.handler(call);
+  return reply;
+}
+
+export function registerApi(app: FastifyInstance, ctx: ServerContext, routes: ApiRoute[], adminRoutes: AdminRoute[]): void {
+  const byName = new Map<string, ApiRoute>();
+  for (const r of routes) {
+    if (byName.has(r.name)) throw new Error(`endpoint ${r.name} defined twice`);
+    byName.set(r.name, r);
+  }
+  const admin = new Map<string, AdminRoute>();
+  for (const r of adminRoutes) {
+    if (admin.has(r.name)) throw new Error(`admin action ${r.name} defined twice`);
+    admin.set(r.name, r);
+  }
+
+  app.register(async (scope) => {
+    // The app may post JSON as text/plain to spare a preflight; read it as JSON all the same.
+    scope.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, payload, done) => {
+      const s = typeof payload === 'string' ? payload : payload.toString('utf8');
+      if (s.trim() === '') return done(null, {});
+      try {
+        done(null, JSON.parse(s));
+      } catch {
+        done(null, { __malformed: true });
+      }
+    });
+    scope.setErrorHandler((err, req, reply) => {
+      req.log.warn({ err: err instanceof Error ? err.message : String(err) }, 'api request refused');
+      const status = (err as { statusCode?: number }).statusCode;
+      if (status === 404) return reply.code(404).send({ status: 'Not Found', message: 'Endpoint tidak dikenal' });
+      if (status === 413) return reply.code(200).send(fail('File terlalu besar (maksimal 5 MB)'));
+      return reply.code(200).send(fail('Permintaan tidak dapat dibaca'));
+    });
+
+    const handle = async (req: FastifyRequest, reply: FastifyReply) => {
+      const rest = (req.params as { '*'?: string })['*'] ?? '';
+      const segments = rest.split('/').map((s) => decodeURIComponent(s));
+      const name = segments[0] ?? '';
+      const route = byName.get(name);
+      const method = route?.method ?? 'POST';
+      const extra = segments.slice(1).filter((s, i, all) => !(s === '' && i === all.length - 1));
+      if (!route || method !== req.method || extra.length !== (route.params?.length ?? 0)) {
+        return reply.code(404).send({ status: 'Not Found', message: 'Endpoint tidak dikenal' });
+      }
+      try {
+        let body: Body = {};
+        let file: UploadedFile | undefined;
+        if (req.method === 'POST') {
+          if (req.isMultipart()) {
+            if (!route.upload) return fail('Permintaan tidak dapat dibaca');
+            ({ body, file } = await readMultipart(req));
+          } else if (req.body === undefined || req.body === null) {
+            body = {};
+          } else if (isBody(req.body) && req.body.__malformed !== true) {
+            body = req.body;
+          } else {
+            return fail('Permintaan tidak dapat dibaca');
+          }
+        }
+        if (route.params) {
+          body = { ...body };
+          route.params.forEach((p, i) => (body[p] = extra[i]));
+        }
+        return await dispatch(ctx, route, body, bearer(req), file);
+      } catch (err) {
+        req.log.error({ err }, `endpoint ${name} failed`);
+        const status = (err as { statusCode?: number }).statusCode;
+        if (status === 413 || (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return fail('File terlalu besar (maksimal 5 MB)');
+        return fail('Terjadi kesalahan pada server, silakan coba lagi');
+      }
+    };
+    scope.post(`${API_PREFIX}*`, handle);
+    scope.get(`${API_PREFIX}*`, handle);
+
+    scope.get(ADMIN_PREFIX, async (req, reply) => {
+      if (!adminKeyOk(req, ctx)) return reply.code(403).send(fail('Admin key salah', 'Forbidden'));
+      return { status: 'Success', actions: [...admin.values()].map((a) => ({ name: a.name, help: a.help ?? '' })) };
+    });
+    scope.post(`${ADMIN_PREFIX}:action`, async (req, reply) => {
+      if (!adminKeyOk(req, ctx)) return reply.code(403).send(fail('Admin key salah', 'Forbidden'));
+      const action = admin.get((req.params as { action: string }).action);
+      if (!action) return reply.code(404).send(fail('Aksi tidak dikenal', 'Not Found'));
+      const body = req.body === undefined || req.body === null ? {} : req.body;
+      if (!isBody(body)) return fail('Body harus berupa objek JSON');
+      try {
+        return await action.handler({ body, ctx });
+      } catch (err) {
+        req.log.error({ err }, `admin action ${action.name} failed`);
+        return fail('Terjadi kesalahan pada server');
+      }
+    });
+  });
+}
+
+export function adminKeyOk(req: FastifyRequest, ctx: ServerContext): boolean {
+  const key = req.headers['x-admin-key'];
+  return typeof key === 'string' && safeEqual(key, ctx.settings.adminKey);
+}

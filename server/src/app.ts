@@ -1,0 +1,67 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import Fastify from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import type { ServerContext } from './context.js';
+import { registerApi } from './api.js';
+import type { AdminRoute, ApiRoute } from './api.js';
+import * as accountRoutes from './routes/account.js';
+import * as catalogueRoutes from './routes/catalogue.js';
+import * as appRoutes from './routes/app.js';
+
+type DomainModule = { routes: ApiRoute[]; adminRoutes?: AdminRoute[] };
+
+const DOMAINS: DomainModule[] = [appRoutes, accountRoutes, catalogueRoutes];
+
+export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
+export const PICTURE_SIZES = ['large', 'original', 'medium'] as const;
+
+export interface BuildOptions {
+  logger?: FastifyServerOptions['logger'];
+}
+
+export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 });
+  const { settings } = ctx;
+
+  const allowed = new Set(settings.corsOrigins);
+  await app.register(cors, {
+    // Only listed origins get an allow header; any other origin gets none.
+    origin: (origin, cb) => cb(null, origin !== undefined && allowed.has(origin) ? origin : false),
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'X-Admin-Key'],
+    maxAge: 600,
+  });
+  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 50 } });
+
+  registerApi(
+    app,
+    ctx,
+    DOMAINS.flatMap((d) => d.routes),
+    DOMAINS.flatMap((d) => d.adminRoutes ?? []),
+  );
+
+  for (const size of PICTURE_SIZES) {
+    const root = resolve(settings.mediaDir, size);
+    mkdirSync(root, { recursive: true });
+    await app.register(fastifyStatic, { root, prefix: `/mobile/media/images/${size}/`, decorateReply: false, index: false });
+  }
+  const videoRoot = resolve(settings.mediaDir, 'video');
+  mkdirSync(videoRoot, { recursive: true });
+  await app.register(fastifyStatic, { root: videoRoot, prefix: '/mobile/media/video/', decorateReply: false, index: false });
+
+  const distDir = resolve(settings.distDir);
+  if (existsSync(join(distDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', decorateReply: false, index: ['index.html'] });
+  } else {
+    app.get('/', async (_req, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .send('The shop server is running, but the app is not built: dist/ is missing. Run "npm run build" (or "npm start", which builds it) and reload.\n'),
+    );
+  }
+  return app;
+}

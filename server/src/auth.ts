@@ -1,0 +1,46 @@
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+
+// Only a digest of each session token is stored, so a copy of the database opens no session.
+function digest(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** Starts a new session for the customer, ending the ones before it. */
+export function createSession(db: Database, customerId: number, now: number): string {
+  const token = randomBytes(32).toString('hex');
+  db.transaction(() => {
+    db.prepare('DELETE FROM sessions WHERE customer_id = ?').run(customerId);
+    db.prepare('INSERT INTO sessions (token, customer_id, created_at) VALUES (?, ?, ?)').run(digest(token), customerId, now);
+  })();
+  return token;
+}
+
+export function sessionCustomerId(db: Database, token: string): number | null {
+  if (token.length < 16 || token.length > 256) return null;
+  const row = db.prepare('SELECT customer_id FROM sessions WHERE token = ?').get(digest(token)) as { customer_id: number } | undefined;
+  return row ? row.customer_id : null;
+}
+
+export function endSessions(db: Database, customerId: number): number {
+  return db.prepare('DELETE FROM sessions WHERE customer_id = ?').run(customerId).changes;
+}
+
+const SCRYPT_N = 16384;
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  const key = scryptSync(password, salt, 32, { N: SCRYPT_N, r: 8, p: 1 });
+  return `scrypt$${SCRYPT_N}$${salt.toString('base64')}$${key.toString('base64')}`;
+}
+
+export function verifyPassword(password: string, stored: string): boolean {
+  const parts = stored.split('$');
+  if (parts.length !== 4 || parts[0] !== 'scrypt') return false;
+  const n = Number(parts[1]);
+  if (!Number.isInteger(n) || n < 1024) return false;
+  const salt = Buffer.from(parts[2]!, 'base64');
+  const expected = Buffer.from(parts[3]!, 'base64');
+  const key = scryptSync(password, salt, expected.length, { N: n, r: 8, p: 1 });
+  return key.length === expected.length && timingSafeEqual(key, expected);
+}

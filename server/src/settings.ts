@@ -1,0 +1,87 @@
+import { DEMO_DEFAULTS } from '../../scripts/build-settings.js';
+
+export interface ServerSettings {
+  port: number;
+  host: string;
+  /** Host name the app is served under; the push topic is derived from it. */
+  publicHost: string;
+  pushTopic: string;
+  dbFile: string;
+  outboxDir: string;
+  mediaDir: string;
+  distDir: string;
+  shopApiToken: string;
+  rateApiToken: string;
+  rateApiDomain: string;
+  adminKey: string;
+  corsOrigins: string[];
+  catalogueSize: number;
+  /** How many distinct picture files the catalogue seed generates; products share them. */
+  pictureFiles: number;
+  smtpUrl: string | undefined;
+  mailFrom: string;
+  shopName: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function pick(env: Env, key: string, fallback: string): string {
+  const v = env[key];
+  return v !== undefined && v.trim() !== '' ? v.trim() : fallback;
+}
+
+function pickInt(env: Env, key: string, fallback: number, min: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min) throw new Error(`${key} must be a whole number of at least ${min}`);
+  return n;
+}
+
+/** The app subscribes to its server's host less its first "."; the server must compute the same. */
+export function topicForHost(host: string): string {
+  const i = host.indexOf('.');
+  return i < 0 ? host : host.slice(0, i) + host.slice(i + 1);
+}
+
+export function defaultCorsOrigins(port: number): string[] {
+  return [
+    `http://localhost:${port}`,
+    `http://127.0.0.1:${port}`,
+    'http://localhost:5173',
+    'http://127.0.0.1:5173',
+  ];
+}
+
+export function loadSettings(env: Env = process.env, overrides: Partial<ServerSettings> = {}): ServerSettings {
+  const port = pickInt(env, 'PORT', 8080, 0);
+  const publicHost = pick(env, 'PUBLIC_HOST', 'localhost');
+  const cors = env.CORS_ORIGINS;
+  const corsOrigins =
+    cors !== undefined && cors.trim() !== ''
+      ? cors.split(',').map((s) => s.trim().replace(/\/+$/, '')).filter((s) => s !== '')
+      : defaultCorsOrigins(port);
+  const settings: ServerSettings = {
+    port,
+    host: pick(env, 'HOST', '127.0.0.1'),
+    publicHost,
+    pushTopic: topicForHost(publicHost),
+    dbFile: pick(env, 'DB_FILE', 'data/shop.db'),
+    outboxDir: pick(env, 'OUTBOX_DIR', 'data/outbox'),
+    mediaDir: pick(env, 'MEDIA_DIR', 'data/media'),
+    distDir: pick(env, 'DIST_DIR', 'dist'),
+    shopApiToken: pick(env, 'SHOP_API_TOKEN', DEMO_DEFAULTS.SHOP_API_TOKEN),
+    rateApiToken: pick(env, 'RATE_API_TOKEN', DEMO_DEFAULTS.RATE_API_TOKEN),
+    rateApiDomain: pick(env, 'RATE_API_DOMAIN', DEMO_DEFAULTS.RATE_API_DOMAIN),
+    adminKey: pick(env, 'ADMIN_KEY', 'demo-admin-key'),
+    corsOrigins,
+    catalogueSize: pickInt(env, 'CATALOGUE_SIZE', 130, 120),
+    pictureFiles: pickInt(env, 'PICTURE_FILES', 48, 1),
+    smtpUrl: env.SMTP_URL !== undefined && env.SMTP_URL.trim() !== '' ? env.SMTP_URL.trim() : undefined,
+    mailFrom: pick(env, 'MAIL_FROM', 'Toko Demo <no-reply@tokodemo.id>'),
+    shopName: pick(env, 'SHOP_NAME', DEMO_DEFAULTS.SHOP_NAME),
+  };
+  const merged = { ...settings, ...overrides };
+  if (overrides.publicHost !== undefined && overrides.pushTopic === undefined) merged.pushTopic = topicForHost(merged.publicHost);
+  return merged;
+}

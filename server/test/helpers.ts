@@ -1,0 +1,146 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app.js';
+import type { Mail, PushPayload, PushRelay, ServerContext } from '../src/context.js';
+import { openDatabase, runSeeds } from '../src/db.js';
+import { createMailer } from '../src/mail.js';
+import { loadSettings } from '../src/settings.js';
+import type { ServerSettings } from '../src/settings.js';
+
+export const DEMO_EMAIL = 'demo@tokodemo.id';
+export const DEMO_PASSWORD = 'demo1234';
+
+export interface SentPush {
+  topic?: string;
+  token?: string;
+  payload: PushPayload;
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  ctx: ServerContext;
+  dir: string;
+  /** Every mail sent, in order. */
+  mails: Mail[];
+  /** Every push sent through the relay, in order. */
+  pushes: SentPush[];
+  /** Moves the test clock forward. */
+  advance(ms: number): void;
+  /** POSTs to a shop-API endpoint with the API token added (unless the body sets its own). */
+  call(name: string, body?: Record<string, unknown>, session?: string): Promise<{ statusCode: number; json: Record<string, unknown> }>;
+  /** Logs in and returns the session token and customer id. */
+  login(email?: string, password?: string): Promise<{ session: string; customerId: number }>;
+  /** POSTs an admin action with the admin key. */
+  admin(action: string, body?: Record<string, unknown>): Promise<{ statusCode: number; json: Record<string, unknown> }>;
+  /** Closes the app and database; with keepFiles the folder stays for a restart test. */
+  close(keepFiles?: boolean): Promise<void>;
+}
+
+export interface TestAppOptions {
+  settings?: Partial<ServerSettings>;
+  /** Reuse a folder from an earlier makeTestApp (restart tests). */
+  dir?: string;
+  /** Skip seeding (empty shop). */
+  seed?: boolean;
+  now?: number;
+}
+
+function recordingRelay(pushes: SentPush[]): PushRelay {
+  return {
+    sendToTopic(topic, payload) {
+      pushes.push({ topic, payload });
+      return 0;
+    },
+    sendToToken(token, payload) {
+      pushes.push({ token, payload });
+      return 0;
+    },
+    close() {},
+  };
+}
+
+/** Builds the app on a fresh temporary database (seeded like a first start), without a port. */
+export async function makeTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
+  const dir = opts.dir ?? mkdtempSync(join(tmpdir(), 'shop-test-'));
+  const settings = loadSettings(
+    {},
+    {
+      dbFile: join(dir, 'shop.db'),
+      outboxDir: join(dir, 'outbox'),
+      mediaDir: join(dir, 'media'),
+      distDir: join(dir, 'dist'),
+      pictureFiles: 6,
+      ...opts.settings,
+    },
+  );
+  let now = opts.now ?? Date.UTC(2026, 0, 15, 3, 0, 0);
+  const mails: Mail[] = [];
+  const pushes: SentPush[] = [];
+  const fileMailer = createMailer({ outboxDir: settings.outboxDir, from: settings.mailFrom, log: () => {}, clock: () => now });
+  const db = openDatabase(settings.dbFile);
+  const ctx: ServerContext = {
+    db,
+    settings,
+    push: recordingRelay(pushes),
+    mail: {
+      async send(mail) {
+        mails.push(mail);
+        await fileMailer.send(mail);
+      },
+    },
+    clock: () => now,
+  };
+  if (opts.seed !== false) await runSeeds(ctx);
+  const app = await buildApp(ctx);
+  await app.ready();
+
+  const call: TestApp['call'] = async (name, body = {}, session) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: `/mobile/_api_/android_dev/${name}`,
+      headers: session ? { authorization: `Bearer ${session}` } : {},
+      payload: { token: settings.shopApiToken, ...body },
+    });
+    return { statusCode: res.statusCode, json: res.statusCode === 200 ? (res.json() as Record<string, unknown>) : {} };
+  };
+
+  return {
+    app,
+    ctx,
+    dir,
+    mails,
+    pushes,
+    advance(ms) {
+      now += ms;
+    },
+    call,
+    async login(email = DEMO_EMAIL, password = DEMO_PASSWORD) {
+      const { json } = await call('login', { customer_id: email, password });
+      if (json.status !== 'Success' || typeof json.session_token !== 'string') throw new Error(`login failed: ${JSON.stringify(json)}`);
+      return { session: json.session_token, customerId: Number(json.customer_id) };
+    },
+    async admin(action, body = {}) {
+      const res = await app.inject({ method: 'POST', url: `/mobile/_admin_/${action}`, headers: { 'x-admin-key': settings.adminKey }, payload: body });
+      return { statusCode: res.statusCode, json: res.json() as Record<string, unknown> };
+    },
+    async close(keepFiles = false) {
+      await app.close();
+      db.close();
+      if (!keepFiles) rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The outbox files' texts, oldest first. */
+export function outboxTexts(t: TestApp): string[] {
+  const dir = t.ctx.settings.outboxDir;
+  let files: string[];
+  try {
+    files = readdirSync(dir).sort();
+  } catch {
+    return [];
+  }
+  return files.map((f) => readFileSync(join(dir, f), 'utf8'));
+}
