@@ -11,10 +11,13 @@ import type { AdminRoute, ApiRoute } from './api.js';
 import * as accountRoutes from './routes/account.js';
 import * as catalogueRoutes from './routes/catalogue.js';
 import * as appRoutes from './routes/app.js';
+import * as regionRoutes from './routes/regions.js';
+import { ratesRoutes } from './rates/routes.js';
+import { pushRoutes } from './push/routes.js';
 
 type DomainModule = { routes: ApiRoute[]; adminRoutes?: AdminRoute[] };
 
-const DOMAINS: DomainModule[] = [appRoutes, accountRoutes, catalogueRoutes];
+const DOMAINS: DomainModule[] = [appRoutes, accountRoutes, catalogueRoutes, regionRoutes];
 
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
 export const PICTURE_SIZES = ['large', 'original', 'medium'] as const;
@@ -43,6 +46,9 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
     DOMAINS.flatMap((d) => d.routes),
     DOMAINS.flatMap((d) => d.adminRoutes ?? []),
   );
+
+  await app.register(ratesRoutes, { prefix: '/ongkir/development/api', token: settings.rateApiToken, domain: settings.rateApiDomain });
+  await app.register(pushRoutes, { relay: ctx.push, adminKey: settings.adminKey });
 
   for (const size of PICTURE_SIZES) {
     const root = resolve(settings.mediaDir, size);
