@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { buildSettingsDefine } from './scripts/build-settings';
+import { buildSettingsDefine } from './scripts/build-settings.ts';
 
 export default defineConfig({
   plugins: [

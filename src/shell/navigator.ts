@@ -185,7 +185,8 @@ export class Navigator implements Nav {
     }
 
     if (asRoot) this.history = [];
-    else if (pushHistory && current) this.history.push({ state: current.state, params: current.params });
+    // The start-up screen is only a way in: nothing goes back to it.
+    else if (pushHistory && current && current.state.name !== 'startup') this.history.push({ state: current.state, params: current.params });
     entry.hasBackStep = this.history.length > 0;
 
     this.view.current = entry;
