@@ -6,6 +6,9 @@ export const CHECKER_COURIERS = 'jne:pos:tiki:wahana:jnt:sicepat:lion';
 
 type QueryValue = string | number;
 
+/** Escapes what could end or change a parameter; ids, codes and the courier list read as they are. */
+const escapeValue = (v: QueryValue) => encodeURIComponent(String(v)).replace(/%3A/gi, ':');
+
 /**
  * The shipping-rate service. Every query begins with `token` and `domain`; values are escaped,
  * so an id or code reads as before but no value can add or change a parameter.
@@ -19,7 +22,7 @@ export class RateService {
 
   url(path: string, params: [string, QueryValue][]): string {
     const all: [string, QueryValue][] = [['token', this.settings.rate_token], ['domain', this.settings.rate_domain], ...params];
-    const query = all.map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&');
+    const query = all.map(([k, v]) => `${k}=${escapeValue(v)}`).join('&');
     return `${this.settings.base_url_api}${path}?${query}`;
   }
 
