@@ -1,7 +1,8 @@
 // The hardware back button: handlers by priority, the highest registered one runs.
-// Overlays register above the ordinary step back (100), so they take the button first.
+// Overlays register above the ordinary step back (100), so they take the button first;
+// the loading indicator takes no input, so while it is shown the button does nothing.
 
-export const BACK_PRIORITY = { view: 100, sideMenu: 150, modal: 200, actionSheet: 300, popup: 400 } as const;
+export const BACK_PRIORITY = { view: 100, sideMenu: 150, modal: 200, actionSheet: 300, popup: 400, loading: 500 } as const;
 
 type Handler = () => void;
 
