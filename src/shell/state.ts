@@ -65,6 +65,8 @@ export interface RootValues {
   searchPage: number;
   keyword: string;
   moredataSearch: boolean;
+  /** Status of the latest reply to the header's search. */
+  searchStatus?: string;
 }
 
 export function createRoot(settings: Settings, store: LocalStore): RootValues {
@@ -81,6 +83,7 @@ export function createRoot(settings: Settings, store: LocalStore): RootValues {
     searchPage: 1,
     keyword: '',
     moredataSearch: false,
+    searchStatus: undefined,
   });
 }
 

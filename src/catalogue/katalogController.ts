@@ -1,0 +1,145 @@
+import type { AppContext } from '../shell/context';
+import { callServer, customerAndToken, networkFailure } from '../shell/call';
+import { int, isRecord, list, str, statusOf } from '../shell/reply';
+import { applyCartTotal, sendCartTotal } from './cartCount';
+import { readProducts, totalOf, type ProductSummary } from './product';
+
+export interface Banner {
+  image: string;
+}
+
+export interface ProductTab {
+  id: number | undefined;
+  name: string;
+  products: ProductSummary[];
+}
+
+/** Delay before the carousel re-measures its slides and starts looping. */
+export const BANNER_SETTLE_MS = 10;
+
+/** WhatsApp's click-to-chat address for a number in international notation. */
+export function whatsappLink(noWa: string | undefined): string {
+  return `https://wa.me/62${encodeURIComponent(noWa ?? '')}`;
+}
+
+function readTabs(reply: unknown): ProductTab[] {
+  return (list(reply, 'tags') ?? []).filter(isRecord).map((t) => ({
+    id: int(t, 'id'),
+    name: str(t, 'name') ?? '',
+    products: readProducts(t, 'products'),
+  }));
+}
+
+function readBanners(reply: unknown): Banner[] {
+  return (list(reply, 'slider') ?? []).filter(isRecord).map((b) => ({ image: str(b, 'image') ?? '' }));
+}
+
+/** The home catalogue: banners, the server's product tabs and all products page by page. */
+export default class KatalogController {
+  katalog: ProductSummary[] = [];
+  moredata = false;
+  page = 1;
+  tab = 0;
+  list_image: Banner[] = [];
+  tags: ProductTab[] = [];
+  /** Set once the banners are in and the carousel may loop. */
+  bannersSettled = false;
+
+  constructor(readonly ctx: AppContext) {}
+
+  enter(): Promise<void> {
+    return this.firstLoad();
+  }
+
+  getCartTotal(): Promise<unknown> {
+    return sendCartTotal(this.ctx);
+  }
+
+  getDashboardData(): Promise<unknown> {
+    return this.ctx.server.post('get_dashboard_data_v2', { ...customerAndToken(this.ctx) });
+  }
+
+  getListProduct(): Promise<unknown> {
+    const { customer_id, token } = customerAndToken(this.ctx);
+    return this.ctx.server.post('get_list_product_v2', { customer_id, category: 'all', page: this.page, token });
+  }
+
+  async firstLoad(): Promise<void> {
+    const { ctx } = this;
+    ctx.ui.showLoading();
+    const [cart, home, listing] = await Promise.allSettled([this.getCartTotal(), this.getDashboardData(), this.getListProduct()]);
+    if (cart.status === 'rejected' || home.status === 'rejected' || listing.status === 'rejected') {
+      networkFailure(ctx);
+      return;
+    }
+    ctx.ui.hideLoading();
+    applyCartTotal(ctx, cart.value);
+
+    this.list_image = readBanners(home.value);
+    ctx.clock.setTimeout(() => {
+      this.bannersSettled = true;
+    }, BANNER_SETTLE_MS);
+    ctx.root.no_wa = str(home.value, 'no_wa');
+    this.tags = readTabs(home.value);
+
+    this.katalog = readProducts(listing.value);
+    if (statusOf(listing.value) === 'Not_found') {
+      void ctx.ui.alert({ title: 'Alert', text: 'No Data', buttons: ['OK'] });
+    } else {
+      this.moredata = this.katalog.length < (totalOf(listing.value) ?? 0);
+    }
+  }
+
+  /** The next page; resolves true when the infinite scroll may fire again. */
+  async loadMoreData(): Promise<boolean> {
+    this.page += 1;
+    const reply = await callServer(this.ctx, () => this.getListProduct());
+    if (reply === undefined || reply === null) return false;
+    if (statusOf(reply) === 'Failed') {
+      this.noMoreData();
+      return false;
+    }
+    const total = totalOf(reply) ?? 0;
+    if (this.katalog.length < total) {
+      this.katalog.push(...readProducts(reply));
+      this.moredata = this.katalog.length < total;
+      return true;
+    }
+    this.noMoreData();
+    return false;
+  }
+
+  /** Pull to refresh: page 1 again, silently. */
+  async doRefresh(): Promise<void> {
+    this.page = 1;
+    let reply: unknown;
+    try {
+      reply = await this.getListProduct();
+    } catch {
+      return;
+    }
+    this.katalog = readProducts(reply);
+    if (list(reply, 'product') !== undefined) this.moredata = this.katalog.length < (totalOf(reply) ?? 0);
+  }
+
+  setTab(position: number): void {
+    this.tab = position;
+  }
+
+  get selectedTab(): ProductTab | undefined {
+    return this.tags[this.tab];
+  }
+
+  detailBarang(productId: string): Promise<void> {
+    this.ctx.handoff.productService.selectedProduct = productId;
+    return this.ctx.nav.open('eventmenu.detailbarang');
+  }
+
+  toWhatsapp(): void {
+    this.ctx.platform.browser.open(whatsappLink(this.ctx.root.no_wa));
+  }
+
+  private noMoreData(): void {
+    void this.ctx.ui.alert({ title: 'Alert', text: 'No More Data', buttons: ['OK'] });
+  }
+}
