@@ -6,6 +6,8 @@ export interface ServerSettings {
   /** Host name the app is served under; the push topic is derived from it. */
   publicHost: string;
   pushTopic: string;
+  /** Scheme, host and port the server is reached at; picture, video and reset-link addresses start with it. */
+  publicUrl: string;
   dbFile: string;
   outboxDir: string;
   mediaDir: string;
@@ -21,6 +23,8 @@ export interface ServerSettings {
   smtpUrl: string | undefined;
   mailFrom: string;
   shopName: string;
+  /** Password of the seeded demo customer. */
+  demoPassword: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -66,6 +70,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<ServerSe
     host: pick(env, 'HOST', '127.0.0.1'),
     publicHost,
     pushTopic: topicForHost(publicHost),
+    publicUrl: pick(env, 'PUBLIC_URL', `http://${publicHost}:${port}`).replace(/\/+$/, ''),
     dbFile: pick(env, 'DB_FILE', 'data/shop.db'),
     outboxDir: pick(env, 'OUTBOX_DIR', 'data/outbox'),
     mediaDir: pick(env, 'MEDIA_DIR', 'data/media'),
@@ -80,6 +85,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<ServerSe
     smtpUrl: env.SMTP_URL !== undefined && env.SMTP_URL.trim() !== '' ? env.SMTP_URL.trim() : undefined,
     mailFrom: pick(env, 'MAIL_FROM', 'Toko Demo <no-reply@tokodemo.id>'),
     shopName: pick(env, 'SHOP_NAME', DEMO_DEFAULTS.SHOP_NAME),
+    demoPassword: pick(env, 'DEMO_PASSWORD', 'demo1234'),
   };
   const merged = { ...settings, ...overrides };
   if (overrides.publicHost !== undefined && overrides.pushTopic === undefined) merged.pushTopic = topicForHost(merged.publicHost);
