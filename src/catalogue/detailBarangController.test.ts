@@ -304,7 +304,7 @@ describe('product page: saving pictures', () => {
       [large('c.webp'), 5400],
     ]);
     expect(platform.pictures.calls.every((c) => c.quality === 1)).toBe(true);
-    expect(platform.gallery.saved.map((s) => s.fileName)).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
+    expect(platform.gallery.saved.map((s) => s.fileName)).toEqual([large('a.png'), large('b.jpg'), large('c.webp')]);
     expect(platform.gallery.saved[0]?.base64).toBe(btoa(`jpeg:${large('a.png')}`));
     expect(ui.systemAlerts()).toEqual(['Image Successfully Downloaded']);
     expect(ui.loadingShown).toBe(false);
@@ -327,7 +327,16 @@ describe('product page: saving pictures', () => {
     await ui.chooseAction('Save All Images');
     await clock.advanceAsync(10000);
     expect(ui.systemAlerts()).toEqual(['message: cannot decode', 'Image Successfully Downloaded']);
-    expect(platform.gallery.saved.map((s) => s.fileName)).toEqual(['a.jpg', 'c.jpg']);
+    expect(platform.gallery.saved.map((s) => s.fileName)).toEqual([large('a.png'), large('c.webp')]);
+  });
+
+  it('a fetch that cannot even start is reported with "ero saveImageToPhone" in front', async () => {
+    const { page, ui, clock, platform } = await open();
+    platform.pictures.toJpegBase64 = () => Promise.reject(new TypeError('Failed to fetch'));
+    page.save_image(undefined, 0);
+    await clock.advanceAsync(3000);
+    expect(ui.systemAlerts()).toEqual(['message: ero saveImageToPhoneFailed to fetch']);
+    expect(ui.loadingShown).toBe(false);
   });
 
   it.each([

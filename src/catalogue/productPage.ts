@@ -1,9 +1,10 @@
 import { BACK_PRIORITY } from '../shell/backButton';
-import { callServer, customerAndToken, networkFailure } from '../shell/call';
+import { callServer, networkFailure } from '../shell/call';
 import type { AppContext } from '../shell/context';
 import { priceDisplay } from '../shell/money';
 import type { ScreenController } from '../shell/navigator';
 import { field, list, messageOf, num, statusOf, str } from '../shell/reply';
+import { applyCartTotal, refreshCartCount, sendCartTotal } from './cartCount';
 import type { Params } from '../shell/states';
 
 export interface Picture {
@@ -209,22 +210,17 @@ export abstract class ProductPageBase implements ProductPage {
   }
 
   protected cartCountRequest(): Promise<unknown> {
-    return this.ctx.server.post('get_cart_total', { ...customerAndToken(this.ctx) });
+    return sendCartTotal(this.ctx);
   }
 
-  /** The status checks on the cart-count reply, then its three counters. */
+  /** The status checks on the cart-count reply, then its counters. */
   protected applyCartCount(reply: unknown): void {
-    const { ctx } = this;
-    ctx.checks.run(statusOf(reply), reply);
-    ctx.root.total_cart = num(reply, 'total_cart');
-    ctx.root.total_message = num(reply, 'total_message');
-    ctx.root.total_chat_product = num(reply, 'total_chat_product');
+    applyCartTotal(this.ctx, reply);
   }
 
   /** The cart-count refresh with its own loading indicator. */
-  protected async refreshCartCount(): Promise<void> {
-    const reply = await callServer(this.ctx, () => this.cartCountRequest());
-    if (reply !== undefined) this.applyCartCount(reply);
+  protected refreshCartCount(): Promise<void> {
+    return refreshCartCount(this.ctx);
   }
 
   protected applyProduct(reply: unknown): void {
@@ -408,11 +404,13 @@ export abstract class ProductPageBase implements ProductPage {
     try {
       jpeg = await pictures.toJpegBase64(address, JPEG_QUALITY);
     } catch (e) {
-      onFailure(errorText(e));
+      // fetch rejects with a TypeError when the request cannot even be made.
+      onFailure(e instanceof TypeError ? `ero saveImageToPhone${e.message}` : errorText(e));
       return;
     }
     try {
-      await gallery.saveJpegBase64(jpeg, fileNameOf(address));
+      // The saver names the stored file after the address.
+      await gallery.saveJpegBase64(jpeg, address);
     } catch (e) {
       onFailure(errorText(e));
       return;
@@ -435,10 +433,4 @@ export abstract class ProductPageBase implements ProductPage {
   protected networkFailure(): void {
     networkFailure(this.ctx);
   }
-}
-
-/** The stored file's name: the picture's own, as JPEG. */
-export function fileNameOf(address: string): string {
-  const last = address.slice(address.lastIndexOf('/') + 1).split(/[?#]/)[0] || 'image';
-  return /\.jpe?g$/i.test(last) ? last : `${last.replace(/\.[^.]*$/, '')}.jpg`;
 }
