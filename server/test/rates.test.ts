@@ -85,6 +85,8 @@ describe('region lists', () => {
   it('gives an empty list for an unknown province or city', async () => {
     expect((await call('POST', '/city', { province_id: '99' })).body.result).toEqual([]);
     expect((await call('POST', '/subdistrict', { city_id: '9999' })).body.result).toEqual([]);
+    const missing = await call('POST', '/subdistrict');
+    expect(missing.body).toEqual({ status: { code: 400, description: expect.any(String) }, result: [] });
   });
 
   it('maps ids to the dotted codes and back, and writes capital names the usual way', () => {
@@ -190,10 +192,10 @@ describe('rates, checkout form', () => {
     ['weight that is no plain decimal', { weight: '1,5' }],
     ['unknown courier', { courier: 'jne:dhl' }],
     ['unknown unit', { satuan: 'lb' }],
-  ])('refuses %s with 400 and a description', async (_label, override) => {
+  ])('answers %s with no result and a status saying why', async (_label, override) => {
     const params = { origin_city_id: SURABAYA, destination_id: COBLONG, destination_type: 'subdistrict', weight: '1', satuan: 'kg', courier: 'jne', ...override };
     const { code, body } = await call('POST', '/cost', params);
-    expect(code).toBe(400);
+    expect(code).toBe(200);
     expect(body.result).toEqual([]);
     expect(body.status).toEqual({ code: 400, description: expect.any(String) });
   });

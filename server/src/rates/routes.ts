@@ -137,7 +137,9 @@ export async function ratesRoutes(app: FastifyInstance, opts: RatesOptions): Pro
 
   app.setErrorHandler((err: unknown, _req, reply) => {
     if (err instanceof RateError) {
-      return reply.code(err.code).send({ status: { code: err.code, description: err.message }, result: [] });
+      // An answer the app can show: a failed transport would make it offer "Retry" for a query
+      // that can never succeed. The status inside says what was wrong.
+      return reply.code(200).send({ status: { code: err.code, description: err.message }, result: [] });
     }
     app.log.error(err);
     return reply.code(500).send({ status: { code: 500, description: 'Internal error' }, result: [] });
