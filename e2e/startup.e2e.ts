@@ -1,0 +1,69 @@
+import { expect, NETWORK_FAILURE, stubEndpoint, test } from './fixtures';
+
+const version = (over: Record<string, unknown> = {}) => ({
+  status: 'Success',
+  number_version: 29,
+  link: 'https://example.com/download',
+  langsung_dashboard: 'ON',
+  no_wa: '81234567890',
+  ...over,
+});
+
+test.describe('start-up', () => {
+  test('opens at /startup and reaches the home catalogue', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/#\/event\/dashboard$/);
+    await expect(page.locator('[data-state="eventmenu.dashboard"]')).toBeVisible();
+  });
+
+  test('an unknown address ends on the home catalogue', async ({ page }) => {
+    await page.goto('/#/no/such/screen');
+    await expect(page).toHaveURL(/#\/event\/dashboard$/);
+  });
+
+  test('a newer build number shows the update popup, and "Keluar" ends the app', async ({ page }) => {
+    await stubEndpoint(page, 'check_app_version', version({ number_version: 30 }));
+    await page.goto('/');
+    const popup = page.locator('ion-alert');
+    await expect(popup).toContainText('Tersedia versi terbaru aplikasi, silahkan download versi terbaru untuk melanjutkan');
+    await popup.getByRole('button', { name: 'Keluar' }).click();
+    await expect(page.getByText('Aplikasi telah ditutup.')).toBeVisible();
+  });
+
+  test('the same build number shows no popup', async ({ page }) => {
+    await stubEndpoint(page, 'check_app_version', version({ number_version: '29' }));
+    await page.goto('/');
+    await expect(page).toHaveURL(/#\/event\/dashboard$/);
+    await page.waitForTimeout(300);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
+  test('with the switch "OFF" a guest gets the login screen', async ({ page }) => {
+    await stubEndpoint(page, 'check_app_version', version({ langsung_dashboard: 'OFF' }));
+    await page.goto('/');
+    await expect(page).toHaveURL(/#\/login$/);
+    await expect(page.locator('[data-state="login"]')).toBeVisible();
+  });
+
+  test("the browser's Back on the home screen asks before ending the app", async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/#\/event\/dashboard$/);
+    await page.goBack();
+    const confirm = page.locator('ion-alert');
+    await expect(confirm).toContainText('Anda yakin ingin keluar aplikasi ?');
+    await expect(confirm).toContainText('Konfirmasi');
+    await confirm.getByRole('button', { name: 'Batal' }).click();
+    await expect(page).toHaveURL(/#\/event\/dashboard$/);
+    await page.goBack();
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByText('Aplikasi telah ditutup.')).toBeVisible();
+  });
+
+  for (const failure of ['abort', 500, 'malformed'] as const) {
+    test(`a failed version request (${failure}) shows the network-failure alert`, async ({ page }) => {
+      await stubEndpoint(page, 'check_app_version', failure);
+      await page.goto('/');
+      await expect(page.locator('ion-alert').filter({ hasText: NETWORK_FAILURE })).toBeVisible();
+    });
+  }
+});
