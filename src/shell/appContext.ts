@@ -24,10 +24,10 @@ export interface ContextParts {
 export function createAppContext(parts: ContextParts): { ctx: AppContext; nav: Navigator } {
   const { settings, platform, clock, ui, back } = parts;
   const store = new LocalStore(platform.storage);
-  let ctx: AppContext | undefined;
   const nav = new Navigator({
     ...parts.navigatorHooks,
     clock,
+    // Controllers are built only after the context below exists.
     build: (Controller, params) => reactive(new Controller(ctx, params)),
   });
   const module = createModuleValues();
@@ -48,6 +48,6 @@ export function createAppContext(parts: ContextParts): { ctx: AppContext; nav: N
     member: new MemberService(ui, nav, store),
   };
   // Services are not reactive state: keep Vue's proxies away from them.
-  ctx = markRaw(built);
+  const ctx = markRaw(built);
   return { ctx, nav };
 }
