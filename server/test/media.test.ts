@@ -55,6 +55,27 @@ describe('generated pictures', () => {
     expect(max - min).toBeGreaterThan(60);
   });
 
+  it('writes a banner title on the banner', async () => {
+    await generateBanner(dir, [
+      { name: 'plain.jpg', seed: 9 },
+      { name: 'titled.jpg', seed: 9, label: 'Promo Akhir Tahun' },
+    ]);
+    const read = (n: string) => jpeg.decode(readFileSync(join(dir, 'large', n)), { useTArray: true }).data;
+    const plain = read('plain.jpg');
+    const titled = read('titled.jpg');
+    // the title's dark strokes sit in the tag at the upper left; elsewhere the two agree
+    let darker = 0;
+    for (let y = 60; y < 100; y++) {
+      for (let x = 50; x < 300; x++) {
+        const i = (y * 600 + x) * 4;
+        if (titled[i]! + titled[i + 1]! + titled[i + 2]! < plain[i]! + plain[i + 1]! + plain[i + 2]! - 150) darker++;
+      }
+    }
+    expect(darker).toBeGreaterThan(300);
+    const corner = (239 * 600 + 599) * 4;
+    expect(Math.abs(titled[corner]! - plain[corner]!)).toBeLessThan(8);
+  });
+
   it.each(['../evil.jpg', 'a/b.jpg', '.hidden.jpg', 'p-1.png', 'p 1.jpg', '', 'x'.repeat(130) + '.jpg', 'C:\\x.jpg'])(
     'refuses the file name %j and writes nothing',
     async (name) => {

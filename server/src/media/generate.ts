@@ -12,7 +12,7 @@ import { createRenderer, type PictureKind, type RenderJob } from './render.js';
 export interface PictureFile {
   name: string;
   seed: number;
-  /** accepted for the seed's callers; the pictures carry no text */
+  /** a banner's title, drawn on it; product pictures carry no text */
   label?: string;
 }
 
@@ -65,7 +65,9 @@ async function generate(
     await mkdir(join(mediaDir, size), { recursive: true });
     const [width, height] = sizes[size];
     for (const f of files) {
-      tasks.push({ job: { kind, seed: Math.trunc(f.seed), width, height, quality }, path: join(mediaDir, size, f.name) });
+      const job: RenderJob = { kind, seed: Math.trunc(f.seed), width, height, quality };
+      if (typeof f.label === 'string' && f.label !== '') job.label = f.label;
+      tasks.push({ job, path: join(mediaDir, size, f.name) });
     }
   }
   // big pictures first so the pool ends evenly

@@ -1,6 +1,7 @@
 // Draws a generated picture into an RGBA buffer and encodes it as JPEG. Shapes are placed in
 // coordinates relative to the picture, so every size of one seed shows the same picture.
 import jpeg from 'jpeg-js';
+import { ADVANCE, GLYPH_H, eachDot, fontText } from './font.js';
 
 export type PictureKind = 'product' | 'banner';
 
@@ -10,6 +11,8 @@ export interface RenderJob {
   width: number;
   height: number;
   quality: number;
+  /** banner title, drawn on the banner's white tag */
+  label?: string;
 }
 
 /** small deterministic generator (mulberry32) */
@@ -59,9 +62,19 @@ interface Scene {
   top: Rgb;
   bottom: Rgb;
   shapes: Shape[];
+  ink: Rgb;
 }
 
-function scene(kind: PictureKind, seed: number): Scene {
+interface TitleBox {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+const TAG: TitleBox = { x: 0.07, y: 0.22, w: 0.38, h: 0.2 };
+
+function scene(kind: PictureKind, seed: number, tagW = TAG.w): Scene {
   const rand = rng(seed);
   const hue = rand() * 360;
   const accent = (hue + 150 + rand() * 60) % 360;
@@ -100,11 +113,11 @@ function scene(kind: PictureKind, seed: number): Scene {
   } else {
     // a wide band across the banner with two rounded tags
     shapes.push({ kind: 'rect', x: -0.1, y: 0.58, w: 1.2, h: 0.22, radius: 0, color: hsl(accent, 0.6, 0.5), alpha: 0.75 });
-    shapes.push({ kind: 'rect', x: 0.07, y: 0.22, w: 0.38, h: 0.2, radius: 0.05, color: [255, 255, 255], alpha: 0.9 });
-    shapes.push({ kind: 'rect', x: 0.07, y: 0.46, w: 0.22, h: 0.08, radius: 0.04, color: hsl(hue, 0.7, 0.45), alpha: 1 });
     shapes.push({ kind: 'circle', x: 0.78, y: 0.42, r: 0.3, color: hsl(accent, 0.5, 0.8), alpha: 0.9 });
+    shapes.push({ kind: 'rect', x: TAG.x, y: TAG.y, w: tagW, h: TAG.h, radius: 0.05, color: [255, 255, 255], alpha: 0.9 });
+    shapes.push({ kind: 'rect', x: 0.07, y: 0.46, w: 0.22, h: 0.08, radius: 0.04, color: hsl(hue, 0.7, 0.45), alpha: 1 });
   }
-  return { top, bottom, shapes };
+  return { top, bottom, shapes, ink: hsl(hue, 0.6, 0.28) };
 }
 
 function blend(buf: Uint8Array, i: number, c: Rgb, a: number): void {
@@ -163,7 +176,14 @@ function drawShape(buf: Uint8Array, width: number, height: number, s: Shape): vo
 /** Draws into `buf` (at least width*height*4 bytes, reused between pictures). */
 export function drawPicture(buf: Uint8Array, job: RenderJob): void {
   const { width, height } = job;
-  const sc = scene(job.kind, job.seed);
+  const title = job.kind === 'banner' && job.label ? fontText(job.label) : '';
+  // the tag grows with the title, up to most of the banner's width
+  const units = title.length * ADVANCE - 1;
+  const boxH = TAG.h * height;
+  const pad = 0.25 * boxH;
+  const scale = title ? Math.max(1, Math.floor(Math.min((boxH * 0.55) / GLYPH_H, (0.86 * width - 2 * pad) / units))) : 0;
+  const tagW = title ? (units * scale + 2 * pad) / width : TAG.w;
+  const sc = scene(job.kind, job.seed, tagW);
   // vertical gradient with a slight diagonal lean
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
@@ -176,6 +196,20 @@ export function drawPicture(buf: Uint8Array, job: RenderJob): void {
     }
   }
   for (const s of sc.shapes) drawShape(buf, width, height, s);
+  if (title) {
+    const x0 = Math.round(TAG.x * width + pad);
+    const y0 = Math.round(TAG.y * height + (boxH - GLYPH_H * scale) / 2);
+    eachDot(title, (col, row) => {
+      for (let dy = 0; dy < scale; dy++) {
+        const y = y0 + row * scale + dy;
+        if (y < 0 || y >= height) continue;
+        for (let dx = 0; dx < scale; dx++) {
+          const x = x0 + col * scale + dx;
+          if (x >= 0 && x < width) blend(buf, (y * width + x) * 4, sc.ink, 1);
+        }
+      }
+    });
+  }
 }
 
 /** A renderer that keeps one pixel buffer per picture size. */
