@@ -1,0 +1,213 @@
+// The Ui drawn with Ionic's overlays. Each Ionic component is registered one by one, so the
+// bundle carries only these three.
+import { actionSheetController, alertController, loadingController } from '@ionic/core/components';
+import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import type { Clock } from '../platform/types';
+import { BACK_PRIORITY, type BackButton } from './backButton';
+import { BRIEF_NOTICE_MS, type ActionSheetOptions, type AlertOptions, type ConfirmOptions, type Ui } from './ui';
+
+/** The confirm dialog's standard labels, used when the caller names none. */
+export const CONFIRM_CANCEL_TEXT = 'Batal';
+export const CONFIRM_OK_TEXT = 'OK';
+export const SYSTEM_ALERT_BUTTON = 'OK';
+
+export interface OverlayButton {
+  text: string;
+  role?: 'cancel';
+  handler: () => void;
+}
+
+/** One Ionic overlay element, as far as the Ui needs it. */
+export interface OverlayHandle {
+  present(): Promise<void>;
+  dismiss(): Promise<unknown>;
+  /** Resolves however the overlay ends (button, backdrop, Escape, dismiss). */
+  onDidDismiss(): Promise<unknown>;
+  /** Takes away an element that was never presented. */
+  remove(): void;
+}
+
+/** Builds the overlay elements; the Ionic controllers in the app, a stub in unit tests. */
+export interface OverlayDriver {
+  alert(options: { header?: string; message: string; buttons: OverlayButton[]; cssClass: string }): Promise<OverlayHandle>;
+  actionSheet(options: { header: string; buttons: OverlayButton[] }): Promise<OverlayHandle>;
+  loading(options: { dismissable: boolean }): Promise<OverlayHandle>;
+}
+
+export function ionicDriver(): OverlayDriver {
+  defineAlert();
+  defineActionSheet();
+  defineLoading();
+  return {
+    // Ionic shows `message` as text, never as markup (its inner-HTML templates stay off).
+    alert: (o) => alertController.create({ header: o.header, message: o.message, buttons: o.buttons, cssClass: o.cssClass, backdropDismiss: false }),
+    actionSheet: (o) => actionSheetController.create({ header: o.header, buttons: o.buttons, backdropDismiss: true }),
+    loading: (o) => loadingController.create({ spinner: 'crescent', showBackdrop: true, backdropDismiss: o.dismissable }),
+  };
+}
+
+interface Open {
+  kind: 'popup' | 'actionSheet';
+  /** Ends the overlay as if cancelled. */
+  cancel(): void;
+}
+
+export interface IonicUiOptions {
+  driver?: OverlayDriver;
+  document?: Document;
+}
+
+export function createIonicUi(back: BackButton, clock: Clock, options: IonicUiOptions = {}): Ui {
+  let driver = options.driver;
+  const doc = options.document ?? document;
+  const drive = (): OverlayDriver => (driver ??= ionicDriver());
+  const open: Open[] = [];
+
+  /**
+   * Shows one overlay; `settle` is called exactly once, with the tapped label or undefined for a
+   * cancel (back button, backdrop, Escape). The overlay counts as open from this call on, so
+   * the back button reaches it even before Ionic has drawn it.
+   */
+  function show(kind: Open['kind'], build: (buttons: (labels: string[], cancelLabel?: string) => OverlayButton[]) => Promise<OverlayHandle>, settle: (label: string | undefined) => void): void {
+    let done = false;
+    let handle: OverlayHandle | undefined;
+    const entry: Open = { kind, cancel: () => finish(undefined, true) };
+    open.push(entry);
+    const unregister = back.register(kind === 'popup' ? BACK_PRIORITY.popup : BACK_PRIORITY.actionSheet, () => entry.cancel());
+    function finish(label: string | undefined, close: boolean): void {
+      if (done) return;
+      done = true;
+      unregister();
+      const i = open.indexOf(entry);
+      if (i >= 0) open.splice(i, 1);
+      if (close) void handle?.dismiss();
+      settle(label);
+    }
+    const buttons = (labels: string[], cancelLabel?: string): OverlayButton[] => {
+      const list: OverlayButton[] = labels.map((text) => ({ text, handler: () => finish(text, false) }));
+      if (cancelLabel !== undefined) list.push({ text: cancelLabel, role: 'cancel', handler: () => finish(undefined, false) });
+      return list;
+    };
+    build(buttons).then(
+      (h) => {
+        handle = h;
+        if (done) return h.remove(); // cancelled while being built
+        void h.onDidDismiss().then(() => finish(undefined, false));
+        void h.present();
+      },
+      () => finish(undefined, false),
+    );
+  }
+
+  // ---- the one loading indicator ----
+  let loadingShown = false;
+  let loadingDismissable = false;
+  let loadingGen = 0;
+  let loadingHandle: OverlayHandle | undefined;
+  let unregisterLoadingBack: (() => void) | undefined;
+
+  function hideLoading(): void {
+    if (!loadingShown) return;
+    loadingShown = false;
+    loadingGen++;
+    unregisterLoadingBack?.();
+    unregisterLoadingBack = undefined;
+    const h = loadingHandle;
+    loadingHandle = undefined;
+    void h?.dismiss();
+  }
+
+  // ---- the brief notice: a plain element that takes no input ----
+  let noticeEl: HTMLElement | undefined;
+  let noticeTimer: number | undefined;
+
+  return {
+    alert(o: AlertOptions): Promise<string> {
+      return new Promise((resolve) =>
+        show('popup', (b) => drive().alert({ header: o.title, message: o.text, buttons: b(o.buttons), cssClass: 'app-alert' }), (label) => resolve(label ?? '')),
+      );
+    },
+
+    confirm(o: ConfirmOptions): Promise<boolean> {
+      const cancelText = o.cancelText ?? CONFIRM_CANCEL_TEXT;
+      const confirmText = o.confirmText ?? CONFIRM_OK_TEXT;
+      return new Promise((resolve) =>
+        show(
+          'popup',
+          (b) => drive().alert({ header: o.title, message: o.text, buttons: b([confirmText], cancelText).reverse(), cssClass: 'app-confirm' }),
+          (label) => resolve(label === confirmText),
+        ),
+      );
+    },
+
+    systemAlert(text: string): Promise<void> {
+      return new Promise((resolve) =>
+        show('popup', (b) => drive().alert({ message: text, buttons: b([SYSTEM_ALERT_BUTTON]), cssClass: 'app-system-alert' }), () => resolve()),
+      );
+    },
+
+    actionSheet(o: ActionSheetOptions): Promise<string | undefined> {
+      return new Promise((resolve) => show('actionSheet', (b) => drive().actionSheet({ header: o.title, buttons: b(o.buttons, o.cancelText) }), resolve));
+    },
+
+    showLoading(o?: { dismissable?: boolean }): void {
+      if (loadingShown) return;
+      loadingShown = true;
+      loadingDismissable = o?.dismissable === true;
+      const gen = ++loadingGen;
+      // The indicator takes no input: under it the back button does nothing, except take a
+      // dismissable one down as a tap on its dimmed area does.
+      unregisterLoadingBack = back.register(BACK_PRIORITY.loading, () => {
+        if (loadingDismissable) hideLoading();
+      });
+      drive()
+        .loading({ dismissable: loadingDismissable })
+        .then(
+          (h) => {
+            if (gen !== loadingGen) {
+              // Hidden (and perhaps shown anew) while this one was being built.
+              h.remove();
+              return;
+            }
+            loadingHandle = h;
+            void h.onDidDismiss().then(() => {
+              if (gen === loadingGen) hideLoading();
+            });
+            void h.present();
+          },
+          () => {
+            if (gen === loadingGen) hideLoading();
+          },
+        );
+    },
+
+    hideLoading,
+
+    notice(text: string): void {
+      if (!noticeEl) {
+        noticeEl = doc.createElement('div');
+        noticeEl.className = 'app-notice';
+        noticeEl.setAttribute('role', 'status');
+        noticeEl.style.cssText =
+          'position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);z-index:30000;pointer-events:none;' +
+          'max-width:80%;padding:12px 18px;border-radius:8px;background:rgba(0,0,0,0.8);color:#fff;' +
+          'font-size:15px;text-align:center';
+      }
+      noticeEl.textContent = text;
+      if (!noticeEl.isConnected) doc.body.append(noticeEl);
+      if (noticeTimer !== undefined) clock.clearTimeout(noticeTimer);
+      noticeTimer = clock.setTimeout(() => {
+        noticeTimer = undefined;
+        noticeEl?.remove();
+      }, BRIEF_NOTICE_MS);
+    },
+
+    openOverlays: () => open.length,
+
+    dismissTopOverlay(): void {
+      open[open.length - 1]?.cancel();
+    },
+  };
+}
