@@ -2,6 +2,7 @@ import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from './context.js';
 import { sessionCustomerId } from './auth.js';
+import { baseUrlFor } from './urls.js';
 
 export type Body = Record<string, unknown>;
 
@@ -20,6 +21,8 @@ export interface ApiCall {
   sessionCustomerId: number | null;
   ctx: ServerContext;
   file?: UploadedFile;
+  /** Scheme and host for addresses in the reply (pictures, videos), see urls.ts. */
+  baseUrl: string;
 }
 
 export type ApiReply = Record<string, unknown>;
@@ -180,7 +183,14 @@ function emptyCustomerId(v: unknown): boolean {
 }
 
 /** Runs one API call through the token, session and body checks; never throws. */
-export async function dispatch(ctx: ServerContext, route: ApiRoute, body: Body, bearerToken: string | null, file?: UploadedFile): Promise<ApiReply> {
+export async function dispatch(
+  ctx: ServerContext,
+  route: ApiRoute,
+  body: Body,
+  bearerToken: string | null,
+  baseUrl: string,
+  file?: UploadedFile,
+): Promise<ApiReply> {
   if (route.method !== 'GET' && !route.noToken) {
     const token = body.token;
     if (typeof token !== 'string' || !safeEqual(token, ctx.settings.shopApiToken)) return { ...INVALID_TOKEN };
@@ -198,7 +208,7 @@ export async function dispatch(ctx: ServerContext, route: ApiRoute, body: Body, 
       customerId = wanted;
     }
   }
-  const call: ApiCall = { body, customerId, sessionCustomerId: sessionCustomer, ctx };
+  const call: ApiCall = { body, customerId, sessionCustomerId: sessionCustomer, ctx, baseUrl };
   if (file) call.file = file;
   const reply = await route.handler(call);
   return reply;
@@ -264,7 +274,7 @@ export function registerApi(app: FastifyInstance, ctx: ServerContext, routes: Ap
           body = { ...body };
           route.params.forEach((p, i) => (body[p] = extra[i]));
         }
-        return await dispatch(ctx, route, body, bearer(req), file);
+        return await dispatch(ctx, route, body, bearer(req), baseUrlFor(ctx.settings, req.headers.host), file);
       } catch (err) {
         req.log.error({ err }, `endpoint ${name} failed`);
         const status = (err as { statusCode?: number }).statusCode;

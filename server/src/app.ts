@@ -14,6 +14,7 @@ import * as appRoutes from './routes/app.js';
 import * as regionRoutes from './routes/regions.js';
 import { ratesRoutes } from './rates/routes.js';
 import { pushRoutes } from './push/routes.js';
+import { resetPageRoutes } from './routes/resetPage.js';
 
 type DomainModule = { routes: ApiRoute[]; adminRoutes?: AdminRoute[] };
 
@@ -30,10 +31,9 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 });
   const { settings } = ctx;
 
-  const allowed = new Set(settings.corsOrigins);
   await app.register(cors, {
     // Only listed origins get an allow header; any other origin gets none.
-    origin: (origin, cb) => cb(null, origin !== undefined && allowed.has(origin) ? origin : false),
+    origin: (origin, cb) => cb(null, origin !== undefined && settings.corsOrigins.includes(origin) ? origin : false),
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'Authorization', 'X-Admin-Key'],
     maxAge: 600,
@@ -49,6 +49,7 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
 
   await app.register(ratesRoutes, { prefix: '/ongkir/development/api', token: settings.rateApiToken, domain: settings.rateApiDomain });
   await app.register(pushRoutes, { relay: ctx.push, adminKey: settings.adminKey });
+  await app.register(resetPageRoutes, { ctx });
 
   for (const size of PICTURE_SIZES) {
     const root = resolve(settings.mediaDir, size);

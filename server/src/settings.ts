@@ -8,6 +8,8 @@ export interface ServerSettings {
   pushTopic: string;
   /** Scheme, host and port the server is reached at; picture, video and reset-link addresses start with it. */
   publicUrl: string;
+  /** True when PUBLIC_URL was given: then media addresses never follow the request's host. */
+  publicUrlFixed: boolean;
   dbFile: string;
   outboxDir: string;
   mediaDir: string;
@@ -71,6 +73,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<ServerSe
     publicHost,
     pushTopic: topicForHost(publicHost),
     publicUrl: pick(env, 'PUBLIC_URL', `http://${publicHost}:${port}`).replace(/\/+$/, ''),
+    publicUrlFixed: env.PUBLIC_URL !== undefined && env.PUBLIC_URL.trim() !== '',
     dbFile: pick(env, 'DB_FILE', 'data/shop.db'),
     outboxDir: pick(env, 'OUTBOX_DIR', 'data/outbox'),
     mediaDir: pick(env, 'MEDIA_DIR', 'data/media'),
