@@ -1,5 +1,6 @@
 import { request, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createPushRelay, parsePushPayload, type LocalPushRelay } from '../src/push/relay.js';
@@ -15,6 +16,7 @@ const open: IncomingMessage[] = [];
 async function start(heartbeatMs?: number): Promise<void> {
   relay = createPushRelay();
   app = Fastify();
+  await app.register(cors, { origin: ['http://localhost:5173'] });
   await app.register(pushRoutes, { relay, adminKey: ADMIN_KEY, ...(heartbeatMs ? { heartbeatMs } : {}) });
   await app.listen({ port: 0, host: '127.0.0.1' });
   base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
@@ -35,9 +37,9 @@ interface Device {
   next(): Promise<Record<string, unknown>>;
 }
 
-function listen(query: string): Promise<Device> {
+function listen(query: string, headers: Record<string, string> = {}): Promise<Device> {
   return new Promise((resolve, reject) => {
-    const req = request(`${base}/mobile/_push_/events?${query}`, (res) => {
+    const req = request(`${base}/mobile/_push_/events?${query}`, { headers }, (res) => {
       open.push(res);
       const waiting: ((m: Record<string, unknown>) => void)[] = [];
       const device: Device = {
@@ -125,6 +127,11 @@ describe('push over server-sent events', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(a.messages).toEqual([]);
     expect(other.messages).toEqual([]);
+  });
+
+  it('keeps the CORS headers for an app served from another origin', async () => {
+    const device = await listen('token=cross-origin', { origin: 'http://localhost:5173' });
+    expect(device.res.headers['access-control-allow-origin']).toBe('http://localhost:5173');
   });
 
   it('forgets a device whose connection closed', async () => {
