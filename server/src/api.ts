@@ -259,7 +259,7 @@ export function registerApi(app: FastifyInstance, ctx: ServerContext, routes: Ap
         let body: Body = {};
         let file: UploadedFile | undefined;
         if (req.method === 'POST') {
-          if (req.isMultipart()) {
+          if (typeof req.isMultipart === 'function' && req.isMultipart()) {
             if (!route.upload) return fail('Permintaan tidak dapat dibaca');
             ({ body, file } = await readMultipart(req));
           } else if (req.body === undefined || req.body === null) {

@@ -12,13 +12,18 @@ import * as accountRoutes from './routes/account.js';
 import * as catalogueRoutes from './routes/catalogue.js';
 import * as appRoutes from './routes/app.js';
 import * as regionRoutes from './routes/regions.js';
+import * as commerceRoutes from './routes/commerce.js';
+import * as orderRoutes from './routes/orders.js';
+import * as addressRoutes from './routes/addresses.js';
+import * as messagingRoutes from './routes/messaging.js';
+import * as infoRoutes from './routes/info.js';
 import { ratesRoutes } from './rates/routes.js';
 import { pushRoutes } from './push/routes.js';
 import { resetPageRoutes } from './routes/resetPage.js';
 
 type DomainModule = { routes: ApiRoute[]; adminRoutes?: AdminRoute[] };
 
-const DOMAINS: DomainModule[] = [appRoutes, accountRoutes, catalogueRoutes, regionRoutes];
+const DOMAINS: DomainModule[] = [appRoutes, accountRoutes, catalogueRoutes, regionRoutes, commerceRoutes, orderRoutes, addressRoutes, messagingRoutes, infoRoutes];
 
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
 export const PICTURE_SIZES = ['large', 'original', 'medium'] as const;

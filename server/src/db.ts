@@ -44,7 +44,7 @@ function isSeedModule(m: unknown): m is SeedModule {
 }
 
 /** Runs each seed module once per database, in file-name order, each in its own transaction. */
-export async function runSeeds(ctx: ServerContext, dir = SEED_DIR): Promise<string[]> {
+export async function runSeeds(ctx: ServerContext, dir = SEED_DIR, only?: (name: string) => boolean): Promise<string[]> {
   const { db } = ctx;
   db.exec('CREATE TABLE IF NOT EXISTS seeds (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
   const done = new Set((db.prepare('SELECT name FROM seeds').all() as { name: string }[]).map((r) => r.name));
@@ -57,7 +57,7 @@ export async function runSeeds(ctx: ServerContext, dir = SEED_DIR): Promise<stri
   const ran: string[] = [];
   for (const f of files) {
     const name = f.replace(/\.ts$/, '');
-    if (done.has(name)) continue;
+    if (done.has(name) || (only && !only(name))) continue;
     const mod: unknown = await import(pathToFileURL(join(dir, f)).href);
     if (!isSeedModule(mod)) throw new Error(`seed ${f} exports no seed()`);
     // One connection and nothing else writing at start-up, so a transaction may span the awaits.

@@ -9,6 +9,9 @@ import { createMailer } from '../src/mail.js';
 import { loadSettings } from '../src/settings.js';
 import type { ServerSettings } from '../src/settings.js';
 
+/** The core seeds (shop, customers, catalogue), without the other domains' data. */
+export const coreSeeds = (name: string) => /^1\d-/.test(name);
+
 export const DEMO_EMAIL = 'demo@tokodemo.id';
 export const DEMO_PASSWORD = 'demo1234';
 
@@ -44,6 +47,8 @@ export interface TestAppOptions {
   dir?: string;
   /** Skip seeding (empty shop). */
   seed?: boolean;
+  /** Run only the seed modules whose names pass (e.g. the core ones); all by default. */
+  seedOnly?: (name: string) => boolean;
   now?: number;
 }
 
@@ -92,7 +97,7 @@ export async function makeTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
     },
     clock: () => now,
   };
-  if (opts.seed !== false) await runSeeds(ctx);
+  if (opts.seed !== false) await runSeeds(ctx, undefined, opts.seedOnly);
   const app = await buildApp(ctx);
   await app.ready();
 
