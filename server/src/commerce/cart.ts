@@ -1,0 +1,94 @@
+// The customer's cart: lines of variant and quantity, held for a while and then dropped.
+import type { Database } from 'better-sqlite3';
+
+export const CART_HOLD_MS = 7 * 24 * 60 * 60 * 1000;
+export const MAX_LINES_PER_ADD = 50;
+export const MAX_QTY = 9999;
+
+export interface CartLine {
+  id: number;
+  product_id: number;
+  variant_id: number;
+  qty: number;
+  notes: string;
+  created_at: number;
+  due_at: number;
+  prod_name: string;
+  variant_name: string;
+  weight_grams: number;
+  variant_price: number;
+  stock: number;
+  stock_text: string;
+  preorder: number;
+  image_file: string | null;
+}
+
+const LINE_SELECT = `
+  SELECT c.id, c.product_id, c.variant_id, c.qty, c.notes, c.created_at, c.due_at,
+         p.name AS prod_name, v.name AS variant_name, p.weight_grams, v.price AS variant_price,
+         v.stock, v.stock_text, p.preorder,
+         (SELECT file_name FROM product_images i WHERE i.product_id = p.id ORDER BY i.position, i.id LIMIT 1) AS image_file
+    FROM cart_items c
+    JOIN products p ON p.id = c.product_id
+    JOIN variants v ON v.id = c.variant_id`;
+
+/** The lines still held, oldest first. */
+export function cartLines(db: Database, customerId: number, now: number): CartLine[] {
+  return db.prepare(`${LINE_SELECT} WHERE c.customer_id = ? AND c.due_at > ? ORDER BY c.id`).all(customerId, now) as CartLine[];
+}
+
+export function cartLine(db: Database, customerId: number, lineId: number, now: number): CartLine | undefined {
+  return db.prepare(`${LINE_SELECT} WHERE c.customer_id = ? AND c.id = ? AND c.due_at > ?`).get(customerId, lineId, now) as CartLine | undefined;
+}
+
+export function cartCount(db: Database, customerId: number, now: number): number {
+  const row = db.prepare('SELECT COUNT(*) AS n FROM cart_items WHERE customer_id = ? AND due_at > ?').get(customerId, now) as { n: number };
+  return row.n;
+}
+
+/** Quantity of a variant this customer holds in the cart. */
+export function heldQty(db: Database, customerId: number, variantId: number, now: number): number {
+  const row = db
+    .prepare('SELECT COALESCE(SUM(qty), 0) AS n FROM cart_items WHERE customer_id = ? AND variant_id = ? AND due_at > ?')
+    .get(customerId, variantId, now) as { n: number };
+  return row.n;
+}
+
+export function dropExpired(db: Database, customerId: number, now: number): void {
+  db.prepare('DELETE FROM cart_items WHERE customer_id = ? AND due_at <= ?').run(customerId, now);
+}
+
+export function insertCartLine(
+  db: Database,
+  line: { customerId: number; productId: number; variantId: number; qty: number; notes: string; ref: string; now: number },
+): number {
+  const r = db
+    .prepare('INSERT INTO cart_items (customer_id, product_id, variant_id, qty, notes, ref, created_at, due_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+    .run(line.customerId, line.productId, line.variantId, line.qty, line.notes, line.ref, line.now, line.now + CART_HOLD_MS);
+  return Number(r.lastInsertRowid);
+}
+
+/** Takes ordered pieces off a line; the line goes when nothing is left. */
+export function takeFromLine(db: Database, line: { id: number; qty: number }, ordered: number): void {
+  if (ordered < line.qty) db.prepare('UPDATE cart_items SET qty = qty - ? WHERE id = ?').run(ordered, line.id);
+  else db.prepare('DELETE FROM cart_items WHERE id = ?').run(line.id);
+}
+
+interface Step {
+  min_qty: number;
+  price: number;
+}
+
+/**
+ * Unit price of each product given how many pieces of it are bought together: the wholesale step
+ * reached by the product's total quantity, when it is cheaper than the variant's own price.
+ */
+export function unitPrices<T extends { product_id: number; variant_price: number; qty: number }>(db: Database, lines: T[]): number[] {
+  const totals = new Map<number, number>();
+  for (const l of lines) totals.set(l.product_id, (totals.get(l.product_id) ?? 0) + l.qty);
+  const stepOf = db.prepare('SELECT min_qty, price FROM wholesale_prices WHERE product_id = ? AND min_qty <= ? ORDER BY min_qty DESC LIMIT 1');
+  return lines.map((l) => {
+    const step = stepOf.get(l.product_id, totals.get(l.product_id) ?? l.qty) as Step | undefined;
+    return step && step.price > 0 && step.price < l.variant_price ? step.price : l.variant_price;
+  });
+}

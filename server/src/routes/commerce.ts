@@ -1,0 +1,322 @@
+// Cart and checkout: the badge counters, adding to the cart, the cart list, the checkout settings list
+// and the three ways of turning ticked cart lines into an order.
+import { defineRoutes, fail, id, idList, objList, str, success, toInt, type ApiReply, type Body } from '../api.js';
+import type { ServerContext } from '../context.js';
+import { loadRegions, type RegionData } from '../rates/regions.js';
+import { isCourierCode } from '../rates/tariff.js';
+import { customerById } from '../repo/customers.js';
+import { cartCount, cartLines, heldQty, insertCartLine, MAX_LINES_PER_ADD, MAX_QTY, unitPrices } from '../commerce/cart.js';
+import { contentList, kursPoint, rekapOn } from '../commerce/content.js';
+import { dateText, mediaUrl, rupiahText, timeText } from '../commerce/format.js';
+import { unreadCounts } from '../commerce/messaging.js';
+import { placeOrder, Refusal, type OrderRequest, type Shipment } from '../commerce/orders.js';
+
+const NOT_ACTIVE = 'User belum aktif, hubungi Admin untuk aktivasi';
+
+/** The checkouts show the reply's status as the whole message, so a refusal carries its text there. */
+function refusedOrder(message: string): ApiReply {
+  return { status: message, message };
+}
+
+function kg(grams: number): number {
+  return Math.round(grams / 10) / 100;
+}
+
+/** "\t15000,00", "15.000", 15000 -> 15000 */
+export function amountFrom(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) && v >= 0 ? Math.floor(v) : undefined;
+  if (typeof v !== 'string') return undefined;
+  const m = /^(\d{1,12})(?:,\d*)?$/.exec(v.replace(/\s+/g, '').replace(/\./g, ''));
+  return m ? Number(m[1]) : undefined;
+}
+
+/** The ticked lines of an order request: id and quantity of each. */
+function orderLines(body: Body): { id: number; qty: number }[] | string {
+  const list = objList(body, 'order_item_id');
+  if (!list) return 'order_item_id harus berupa daftar item';
+  if (list.length === 0) return 'Silahkan Pilih Pesanan Terlebih Dahulu';
+  if (list.length > 200) return 'Terlalu banyak item dalam satu pesanan';
+  const out: { id: number; qty: number }[] = [];
+  for (const e of list) {
+    const lineId = toInt(e.id);
+    const qty = toInt(e.qty);
+    if (lineId === undefined || lineId <= 0) return 'id item tidak valid';
+    if (qty === undefined) return 'qty item tidak valid';
+    out.push({ id: lineId, qty });
+  }
+  return out;
+}
+
+/** Points asked for; 0 when none. A string on a wrong value. */
+function pointsAsked(ctx: ServerContext, body: Body): number | string {
+  const raw = body.point;
+  if (raw === undefined || raw === null || raw === '') return 0;
+  const n = toInt(raw);
+  if (n === undefined) return 'point tidak valid';
+  if (n <= 0) return 0;
+  // What the customer saw one point worth must still hold, or the deduction would differ from the screen.
+  if (body.kurs_point !== undefined && body.kurs_point !== null && body.kurs_point !== '') {
+    const seen = amountFrom(body.kurs_point);
+    if (seen === undefined) return 'kurs_point tidak valid';
+    if (seen !== kursPoint(ctx.db)) return 'Nilai point telah berubah, silakan muat ulang halaman';
+  }
+  return n;
+}
+
+function limited(body: Body, key: string, max: number): string | undefined {
+  const v = str(body, key);
+  return v === undefined ? undefined : v.slice(0, max);
+}
+
+const PHONE = /^[0-9+()\s.-]{6,20}$/;
+const POSTAL = /^\d{5}$/;
+
+function place(ctx: ServerContext, regions: RegionData | undefined, o: Omit<OrderRequest, 'now'>): { ok: true; orderId: number; total: number } | { ok: false; message: string } {
+  try {
+    const r = placeOrder(ctx.db, regions, { ...o, now: ctx.clock() });
+    return { ok: true, orderId: r.orderId, total: r.total };
+  } catch (err) {
+    if (err instanceof Refusal) return { ok: false, message: err.message };
+    throw err;
+  }
+}
+
+export const routes = defineRoutes([
+  {
+    name: 'get_cart_total',
+    auth: 'optional',
+    handler: ({ ctx, customerId }) => {
+      const zero = { total_cart: 0, total_message: 0, total_chat: 0, total_chat_product: 0 };
+      if (customerId === null) return success(zero);
+      const c = customerById(ctx.db, customerId);
+      if (!c) return { status: 'Member Not Found', message: 'Member Not Found', ...zero };
+      const counts = { total_cart: cartCount(ctx.db, customerId, ctx.clock()), ...unreadCounts(ctx.db, customerId) };
+      if (c.status_member === 'Inactive') return { status: 'Member Not Active', message: 'Status member anda tidak aktif', ...counts };
+      return success(counts);
+    },
+  },
+  {
+    name: 'process_order_item',
+    auth: 'customer',
+    handler: ({ ctx, body, customerId }) => {
+      const db = ctx.db;
+      const cid = customerId!;
+      const productId = id(body, 'prod_id');
+      if (productId === undefined) return fail('prod_id tidak valid');
+      const variantIds = idList(body, 'variant_id');
+      if (!variantIds) return fail('variant_id harus berupa daftar id variant');
+      const rawQty = body.qty;
+      const qtyTexts = Array.isArray(rawQty) ? rawQty : typeof rawQty === 'string' ? rawQty.split(',') : undefined;
+      if (!qtyTexts) return fail('qty harus berupa daftar jumlah');
+      if (variantIds.length === 0) return fail('Piih variant & qty yg anda inginkan terlebih dahulu');
+      if (variantIds.length !== qtyTexts.length) return fail('Jumlah variant dan qty tidak sama');
+      if (variantIds.length > MAX_LINES_PER_ADD) return fail('Terlalu banyak variant sekaligus');
+      const notes = body.notes === undefined || body.notes === null ? '' : limited(body, 'notes', 500);
+      if (notes === undefined) return fail('notes tidak valid');
+      const ref = (limited(body, 'ref', 20) ?? '').toLowerCase();
+
+      const customer = customerById(db, cid);
+      if (!customer) return fail('Member Not Found', 'Member Not Found');
+      if (customer.status_member !== 'Active') return fail(NOT_ACTIVE, customer.status_member === 'Inactive' ? 'Member Not Active' : 'Failed');
+      const product = db.prepare('SELECT id, name, preorder FROM products WHERE id = ?').get(productId) as
+        | { id: number; name: string; preorder: number }
+        | undefined;
+      if (!product) return fail('Produk tidak ditemukan');
+
+      const now = ctx.clock();
+      const asked = new Map<number, number>();
+      const pairs: { variantId: number; qty: number; name: string }[] = [];
+      for (let i = 0; i < variantIds.length; i++) {
+        const qty = toInt(qtyTexts[i]);
+        const v = db.prepare('SELECT id, name, stock, stock_text FROM variants WHERE id = ? AND product_id = ?').get(variantIds[i], productId) as
+          | { id: number; name: string; stock: number; stock_text: string }
+          | undefined;
+        if (!v) return fail(`Variant #${variantIds[i]} bukan variant dari ${product.name}`);
+        if (qty === undefined || qty < 1) return fail(`Qty ${v.name} harus berupa angka lebih dari 0`);
+        if (qty > MAX_QTY) return fail(`Qty ${v.name} terlalu besar`);
+        asked.set(v.id, (asked.get(v.id) ?? 0) + qty);
+        if (product.preorder !== 1) {
+          if (v.stock <= 0 || v.stock_text === 'HABIS') return fail(`Stok ${v.name} habis`);
+          const free = v.stock - heldQty(db, cid, v.id, now);
+          if (asked.get(v.id)! > free) {
+            return fail(free > 0 ? `Stok ${v.name} tidak mencukupi, tersisa ${free}` : `Stok ${v.name} sudah ada di keranjang anda semua`);
+          }
+        }
+        pairs.push({ variantId: v.id, qty, name: v.name });
+      }
+      db.transaction(() => {
+        for (const p of pairs) insertCartLine(db, { customerId: cid, productId, variantId: p.variantId, qty: p.qty, notes, ref, now });
+      })();
+      const pieces = pairs.reduce((s, p) => s + p.qty, 0);
+      return success({
+        message: `${pieces} item ${product.name} berhasil ditambahkan ke keranjang`,
+        total_cart: cartCount(db, cid, now),
+      });
+    },
+  },
+  {
+    name: 'list_order',
+    auth: 'customer',
+    handler: ({ ctx, customerId }) => {
+      const db = ctx.db;
+      const customer = customerById(db, customerId!);
+      const lines = cartLines(db, customerId!, ctx.clock());
+      const prices = unitPrices(db, lines);
+      let amount = 0;
+      let qty = 0;
+      let grams = 0;
+      const order = lines.map((l, i) => {
+        const price = prices[i]!;
+        amount += price * l.qty;
+        qty += l.qty;
+        grams += l.weight_grams * l.qty;
+        return {
+          order_item_id: l.id,
+          prod_id: l.product_id,
+          variant_id: l.variant_id,
+          prod_name: l.prod_name,
+          variant: l.variant_name,
+          qty: l.qty,
+          weight: kg(l.weight_grams * l.qty),
+          price,
+          subtotal: price * l.qty,
+          image: mediaUrl(ctx, 'medium', l.image_file),
+          order_date: dateText(l.created_at),
+          order_time: timeText(l.created_at),
+          due_date: dateText(l.due_at),
+          due_time: timeText(l.due_at),
+          notes: l.notes,
+        };
+      });
+      return success({
+        order,
+        total_amount: amount,
+        total_qty: qty,
+        total_weight: kg(grams),
+        status_member: customer?.status_member ?? '',
+        fitur_rekap: rekapOn(db) ? 'ON' : 'OFF',
+      });
+    },
+  },
+  {
+    name: 'get_content',
+    auth: 'optional',
+    handler: ({ ctx, customerId }) => {
+      const entries = contentList(ctx.db);
+      // Read by position: the list index is the position, with no holes.
+      const list: { id: number; name: string; value: string }[] = [];
+      for (const e of entries) {
+        while (list.length < e.position) list.push({ id: list.length, name: '', value: '' });
+        list[e.position] = { id: e.position, name: e.name, value: e.value };
+      }
+      const point = customerId === null ? 0 : (customerById(ctx.db, customerId)?.points ?? 0);
+      return success({ data: list, content: list, point, ...Object.fromEntries(list.map((e, i) => [String(i), e])) });
+    },
+  },
+  {
+    name: 'process_rekap',
+    auth: 'customer',
+    handler: ({ ctx, body, customerId }) => {
+      if (!rekapOn(ctx.db)) return fail('Fitur rekap sedang tidak tersedia');
+      const lines = orderLines(body);
+      if (typeof lines === 'string') return fail(lines);
+      const points = pointsAsked(ctx, body);
+      if (typeof points === 'string') return fail(points);
+      const notes = body.notes === undefined || body.notes === null ? '' : limited(body, 'notes', 1000);
+      if (notes === undefined) return fail('notes tidak valid');
+      const r = place(ctx, undefined, { customerId: customerId!, kind: 'Keep', lines, points, notes, ref: '' });
+      if (!r.ok) return fail(r.message);
+      return success({ message: 'Pesanan telah direkap', order_id: r.orderId, total: r.total });
+    },
+  },
+  {
+    name: 'dropship',
+    auth: 'customer',
+    handler: async ({ ctx, body, customerId }) => {
+      const cid = customerId!;
+      const lines = orderLines(body);
+      if (typeof lines === 'string') return refusedOrder(lines);
+      const addressId = id(body, 'address_id');
+      if (addressId === undefined) return refusedOrder('Alamat pengiriman tidak boleh kosong');
+      const courier = (str(body, 'ekspedisi') ?? '').toLowerCase();
+      if (courier === '') return refusedOrder('Ekspedisi Tidak Boleh kosong');
+      if (!isCourierCode(courier)) return refusedOrder('Ekspedisi tidak dikenal');
+      const service = limited(body, 'tarif_tipe', 40) ?? '';
+      if (service === '') return refusedOrder('Tarif Tidak Boleh kosong');
+      if (amountFrom(body.ongkir) === undefined) return refusedOrder('Ongkir tidak valid');
+      const points = pointsAsked(ctx, body);
+      if (typeof points === 'string') return refusedOrder(points);
+      const a = ctx.db.prepare('SELECT * FROM addresses WHERE id = ? AND customer_id = ?').get(addressId, cid) as
+        | { id: number; recipient_name: string; recipient_phone: string; address: string; province_id: string; city_id: string; subdistrict_id: string; postal_code: string; sender: string }
+        | undefined;
+      if (!a) return refusedOrder('Alamat pengiriman tidak ditemukan');
+      const regions = await loadRegions();
+      const shipment: Shipment = {
+        from: a.sender,
+        to: a.recipient_name,
+        phone: a.recipient_phone,
+        address: a.address,
+        postalCode: a.postal_code,
+        provinceId: a.province_id,
+        cityId: a.city_id,
+        subdistrictId: a.subdistrict_id,
+        courier,
+        service,
+        addressId: a.id,
+      };
+      const ref = (limited(body, 'ref', 20) ?? '').toLowerCase();
+      const r = place(ctx, regions, { customerId: cid, kind: 'Dropship', lines, points, notes: '', ref, shipment });
+      if (!r.ok) return refusedOrder(r.message);
+      return success({ message: `Pesanan #${r.orderId} berhasil dibuat, total ${rupiahText(r.total)}`, order_id: r.orderId, total: r.total });
+    },
+  },
+  {
+    name: 'process_dropship',
+    auth: 'customer',
+    handler: async ({ ctx, body, customerId }) => {
+      const lines = orderLines(body);
+      if (typeof lines === 'string') return refusedOrder(lines);
+      const from = limited(body, 'from', 100) ?? '';
+      const to = limited(body, 'to', 100) ?? '';
+      const address = limited(body, 'address_recipient', 500) ?? '';
+      const phone = str(body, 'phone_recipient') ?? '';
+      const postal = str(body, 'postal_code') ?? '';
+      const courier = (str(body, 'ekspedisi') ?? '').toLowerCase();
+      const service = limited(body, 'tarif_tipe', 40) ?? '';
+      if (from === '') return refusedOrder('Dari Tidak Boleh kosong');
+      if (to === '') return refusedOrder('Kepada Tidak Boleh kosong');
+      if (address === '') return refusedOrder('Alamat Tidak Boleh kosong');
+      if (phone === '') return refusedOrder('Telepon Penerima Tidak Boleh kosong');
+      if (!PHONE.test(phone)) return refusedOrder('Telepon Penerima tidak valid');
+      if (courier === '') return refusedOrder('Ekspedisi Tidak Boleh kosong');
+      if (!isCourierCode(courier)) return refusedOrder('Ekspedisi tidak dikenal');
+      if (service === '') return refusedOrder('Tarif Tidak Boleh kosong');
+      if (amountFrom(body.ongkir) === undefined) return refusedOrder('Ongkir tidak valid');
+      if (postal === '' && courier === 'pos') return refusedOrder('Kode POS Tidak Boleh kosong');
+      if (postal !== '' && !POSTAL.test(postal)) return refusedOrder('Kode POS harus 5 angka');
+      const regions = await loadRegions();
+      const provinceId = str(body, 'prov_id') ?? '';
+      const cityId = str(body, 'kota_id') ?? '';
+      const districtId = str(body, 'kecamatan_id') ?? '';
+      if (!regions.province(provinceId)) return refusedOrder('Provinsi Tidak Boleh kosong');
+      if (regions.city(cityId)?.province_id !== provinceId) return refusedOrder('Kota tidak sesuai dengan provinsi');
+      if (regions.district(districtId)?.city_id !== cityId) return refusedOrder('Kecamatan tidak sesuai dengan kota');
+      const shipment: Shipment = {
+        from,
+        to,
+        phone,
+        address,
+        postalCode: postal,
+        provinceId,
+        cityId,
+        subdistrictId: districtId,
+        courier,
+        service,
+        addressId: null,
+      };
+      const r = place(ctx, regions, { customerId: customerId!, kind: 'Dropship', lines, points: 0, notes: '', ref: '', shipment });
+      if (!r.ok) return refusedOrder(r.message);
+      return success({ message: `Pesanan #${r.orderId} berhasil dibuat, total ${rupiahText(r.total)}`, order_id: r.orderId, total: r.total });
+    },
+  },
+]);
