@@ -177,11 +177,13 @@ describe('rates, checkout form', () => {
     expect(value(body)).toBe(2 * value((await checkout(SURABAYA, COBLONG, '1', 'pos')).body));
   });
 
-  it('accepts an empty or missing body', async () => {
+  it('accepts an empty JSON body and refuses a body of another kind', async () => {
     const url = `${BASE}/cost?${q({ origin_city_id: SURABAYA, destination_id: COBLONG, destination_type: 'subdistrict', weight: '1', satuan: 'kg', courier: 'jne' })}`;
     const empty = await app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json' }, payload: '' });
     expect(empty.statusCode).toBe(200);
     expect((empty.json() as { result: unknown[] }).result).toHaveLength(1);
+    const form = await app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'a=1' });
+    expect(form.statusCode).toBe(415);
   });
 
   it.each([
@@ -191,6 +193,7 @@ describe('rates, checkout form', () => {
     ['missing weight', { weight: '' }],
     ['weight that is no plain decimal', { weight: '1,5' }],
     ['unknown courier', { courier: 'jne:dhl' }],
+    ['more couriers than there are', { courier: 'jne:'.repeat(8) + 'jne' }],
     ['unknown unit', { satuan: 'lb' }],
   ])('answers %s with no result and a status saying why', async (_label, override) => {
     const params = { origin_city_id: SURABAYA, destination_id: COBLONG, destination_type: 'subdistrict', weight: '1', satuan: 'kg', courier: 'jne', ...override };

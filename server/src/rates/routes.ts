@@ -56,10 +56,9 @@ function parseWeightKg(raw: string | undefined, satuan: string): number {
 function parseCouriers(raw: string | undefined): CourierCode[] {
   if (!raw) throw new RateError(400, 'courier harus diisi');
   const codes = raw.toLowerCase().split(':');
+  if (codes.length > COURIER_CODES.length) throw new RateError(400, 'courier terlalu banyak');
   const unknown = codes.filter((c) => !isCourierCode(c));
-  if (unknown.length > 0 || codes.length > COURIER_CODES.length * 2) {
-    throw new RateError(400, `courier tidak dikenal: ${unknown.join(', ').slice(0, 60)}`);
-  }
+  if (unknown.length > 0) throw new RateError(400, `courier tidak dikenal: ${unknown.join(', ').slice(0, 60)}`);
   return codes.filter(isCourierCode);
 }
 
@@ -140,6 +139,10 @@ export async function ratesRoutes(app: FastifyInstance, opts: RatesOptions): Pro
       // An answer the app can show: a failed transport would make it offer "Retry" for a query
       // that can never succeed. The status inside says what was wrong.
       return reply.code(200).send({ status: { code: err.code, description: err.message }, result: [] });
+    }
+    const code = (err as { statusCode?: unknown }).statusCode;
+    if (typeof code === 'number' && code >= 400 && code < 500) {
+      return reply.code(code).send({ status: { code, description: 'Bad request' }, result: [] });
     }
     app.log.error(err);
     return reply.code(500).send({ status: { code: 500, description: 'Internal error' }, result: [] });
