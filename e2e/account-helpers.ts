@@ -1,7 +1,8 @@
 // Shared steps of the account end-to-end tests.
 import { randomBytes } from 'node:crypto';
 import { APP_STORAGE_PREFIX } from '../src/platform/web/storage';
-import { expect, outboxMails, tapAlertButton, type Page } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expect, outboxMails, tapAlertButton } from './fixtures';
 
 export interface NewCustomer {
   nama: string;
@@ -96,7 +97,7 @@ export async function loginAs(page: Page, login: string, password: string): Prom
 
 /** The app's local store as the page holds it. */
 export function appStore(page: Page): Promise<Record<string, string>> {
-  return page.evaluate((prefix) => {
+  return page.evaluate((prefix: string) => {
     const out: Record<string, string> = {};
     for (let i = 0; i < window.localStorage.length; i++) {
       const key = window.localStorage.key(i);
