@@ -109,7 +109,7 @@ describe('rates, checker form', () => {
     expect(result.map((r) => r.code)).toEqual(['jne', 'pos', 'tiki', 'wahana', 'jnt', 'sicepat', 'lion']);
     for (const r of result) {
       expect(typeof r.name).toBe('string');
-      expect(r.costs.length).toBeGreaterThan(0);
+      expect(r.costs.length, r.code).toBeGreaterThanOrEqual(2);
       for (const s of r.costs) {
         expect(typeof s.service).toBe('string');
         expect(typeof s.description).toBe('string');

@@ -66,20 +66,42 @@ export function parsePushPayload(raw: unknown): PushPayload | undefined {
 }
 
 export function createPushRelay(): LocalPushRelay {
-  const subscribers = new Set<PushSubscriber>();
+  const all = new Set<PushSubscriber>();
+  const byTopic = new Map<string, Set<PushSubscriber>>();
+  const byToken = new Map<string, Set<PushSubscriber>>();
   let closed = false;
 
-  function deliverTo(matches: (s: PushSubscriber) => boolean, p: PushPayload): number {
+  const index = (m: Map<string, Set<PushSubscriber>>, key: string | undefined, s: PushSubscriber) => {
+    if (key === undefined) return;
+    let set = m.get(key);
+    if (!set) m.set(key, (set = new Set()));
+    set.add(s);
+  };
+  const unindex = (m: Map<string, Set<PushSubscriber>>, key: string | undefined, s: PushSubscriber) => {
+    if (key === undefined) return;
+    const set = m.get(key);
+    if (set?.delete(s) && set.size === 0) m.delete(key);
+  };
+  const remove = (s: PushSubscriber) => {
+    all.delete(s);
+    unindex(byTopic, s.topic, s);
+    unindex(byToken, s.token, s);
+  };
+
+  function deliver(target: PushTarget, p: PushPayload): number {
     const message: DeliveredPush = { ...p, wasTapped: false };
+    // one device listening by both its topic and its token hears a message once
+    const reached = new Set<PushSubscriber>([
+      ...(target.topic !== undefined ? (byTopic.get(target.topic) ?? []) : []),
+      ...(target.token !== undefined ? (byToken.get(target.token) ?? []) : []),
+    ]);
     let n = 0;
-    // copy: a subscriber may drop out while being delivered to
-    for (const s of [...subscribers]) {
-      if (!matches(s)) continue;
+    for (const s of reached) {
       try {
         s.deliver(message);
         n++;
       } catch {
-        subscribers.delete(s);
+        remove(s);
       }
     }
     return n;
@@ -91,29 +113,19 @@ export function createPushRelay(): LocalPushRelay {
         s.end();
         return () => {};
       }
-      subscribers.add(s);
-      return () => {
-        subscribers.delete(s);
-      };
+      all.add(s);
+      index(byTopic, s.topic, s);
+      index(byToken, s.token, s);
+      return () => remove(s);
     },
-    sendToTopic(topic, p) {
-      return deliverTo((s) => s.topic === topic, p);
-    },
-    sendToToken(token, p) {
-      return deliverTo((s) => s.token === token, p);
-    },
-    send(target, p) {
-      const { topic, token } = target;
-      if (topic === undefined && token === undefined) return 0;
-      return deliverTo((s) => (topic !== undefined && s.topic === topic) || (token !== undefined && s.token === token), p);
-    },
-    subscriberCount() {
-      return subscribers.size;
-    },
+    sendToTopic: (topic, p) => deliver({ topic }, p),
+    sendToToken: (token, p) => deliver({ token }, p),
+    send: (target, p) => deliver(target, p),
+    subscriberCount: () => all.size,
     close() {
       closed = true;
-      for (const s of [...subscribers]) {
-        subscribers.delete(s);
+      for (const s of [...all]) {
+        remove(s);
         try {
           s.end();
         } catch {

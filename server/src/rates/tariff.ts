@@ -85,11 +85,19 @@ const COURIERS: Record<CourierCode, CourierDef> = {
   wahana: {
     name: 'Wahana Prestasi Logistik',
     notIn: ['8', '9'],
-    services: [{ service: 'NORMAL', description: 'Normal Service', factor: 0.75, speed: 1 }],
+    services: [
+      { service: 'NORMAL', description: 'Normal Service', factor: 0.75, speed: 1 },
+      { service: 'EXPRESS', description: 'Express Service', factor: 1.2, speed: -1 },
+      { service: 'CARGO', description: 'Kargo Darat', factor: 0.55, speed: 3, minKg: 5 },
+    ],
   },
   jnt: {
     name: 'J&T Express',
-    services: [{ service: 'EZ', description: 'Reguler', factor: 0.95, speed: 0 }],
+    services: [
+      { service: 'EZ', description: 'Reguler', factor: 0.95, speed: 0 },
+      { service: 'ECO', description: 'Ekonomis', factor: 0.8, speed: 2 },
+      { service: 'JSD', description: 'J&T Same Day', factor: 2.5, speed: -9, maxLevel: 0 },
+    ],
   },
   sicepat: {
     name: 'SiCepat Express',
