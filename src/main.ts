@@ -9,7 +9,7 @@ import { initialize } from '@ionic/core/components';
 import { createApp, type App } from 'vue';
 import { realClock } from './platform/clock';
 import { createWebPlatform } from './platform/web';
-import { loadScreen } from './screens';
+import { loadScreen, preloadScreens } from './screens';
 import { createAppContext } from './shell/appContext';
 import { BackButton } from './shell/backButton';
 import AppFrame from './shell/frame/AppFrame.vue';
@@ -17,7 +17,7 @@ import { createIonicUi } from './shell/ionicUi';
 import type { Navigator } from './shell/navigator';
 import { buildSettings } from './shell/settings';
 import { startUp } from './shell/startup';
-import { DEFAULT_ADDRESS } from './shell/states';
+import { DEFAULT_ADDRESS, SHELL_STATE, stateByName } from './shell/states';
 
 initialize({ mode: 'md', hardwareBackButton: false, animated: true });
 
@@ -59,4 +59,6 @@ function boot(address: string): void {
   void built.nav.openAddress(address);
 }
 
+// The start-up screen opens the home catalogue at once: fetch the shell's and the home's chunks now.
+preloadScreens([SHELL_STATE, stateByName('eventmenu.dashboard')!]);
 boot(window.location.hash.replace(/^#/, '') || DEFAULT_ADDRESS);

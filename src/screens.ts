@@ -1,5 +1,6 @@
 import type { Component } from 'vue';
 import type { ControllerClass, ScreenLoader, ScreenModule } from './shell/navigator';
+import type { StateDef } from './shell/states';
 
 // Every template and controller is its own chunk, loaded the first time its screen opens.
 const templates = import.meta.glob<{ default: Component }>('./templates/*.vue');
@@ -19,7 +20,7 @@ export const loadScreen: ScreenLoader = (state) => {
   );
 };
 
-/** Starts loading a screen's chunks ahead of need (the first screen's, during start-up). */
-export function hasScreen(template: string, controller: string): boolean {
-  return `./templates/${template}.vue` in templates && controllerByName.has(controller);
+/** Starts fetching the chunks of screens about to open, side by side rather than one after another. */
+export function preloadScreens(states: StateDef[]): void {
+  for (const state of states) void loadScreen(state)?.catch(() => undefined);
 }
