@@ -214,17 +214,17 @@ export function placeOrder(db: Database, regions: RegionData | undefined, o: Ord
     );
     // The stock text follows the count: sold out at 0, and a "Tersedia n pcs" text keeps its number right.
     const takeStock = db.prepare(
-      `UPDATE variants SET stock = stock - ?1,
-              stock_text = CASE WHEN stock - ?1 <= 0 THEN 'HABIS'
-                                WHEN stock_text LIKE 'Tersedia % pcs' THEN 'Tersedia ' || (stock - ?1) || ' pcs'
+      `UPDATE variants SET stock = stock - @qty,
+              stock_text = CASE WHEN stock - @qty <= 0 THEN 'HABIS'
+                                WHEN stock_text LIKE 'Tersedia % pcs' THEN 'Tersedia ' || (stock - @qty) || ' pcs'
                                 ELSE stock_text END
-        WHERE id = ?2`,
+        WHERE id = @id`,
     );
     picked.forEach((p, i) => {
       const price = prices[i]!;
       addItem.run(orderId, p.line.product_id, p.line.variant_id, p.line.prod_name, p.line.variant_name, p.qty, price, price * p.qty, p.line.weight_grams * p.qty);
       takeFromLine(db, p.line, p.qty);
-      if (p.line.preorder !== 1) takeStock.run(p.qty, p.line.variant_id);
+      if (p.line.preorder !== 1) takeStock.run({ qty: p.qty, id: p.line.variant_id });
     });
     if (pointsUsed > 0) db.prepare('UPDATE customers SET points = points - ? WHERE id = ?').run(pointsUsed, o.customerId);
 
