@@ -210,3 +210,20 @@ describe('payload reading', () => {
     expect(parsePushPayload([payload])).toBeUndefined();
   });
 });
+
+describe('the relay', () => {
+  it('drops and ends a device whose delivery fails, and keeps serving the others', () => {
+    const r = createPushRelay();
+    const got: string[] = [];
+    let ended = 0;
+    r.subscribe({ topic: 't', deliver: () => { throw new Error('backed up'); }, end: () => ended++ });
+    r.subscribe({ topic: 't', deliver: (p) => got.push(p.title), end: () => ended++ });
+    expect(r.sendToTopic('t', payload)).toBe(1);
+    expect(ended).toBe(1);
+    expect(r.subscriberCount()).toBe(1);
+    expect(got).toEqual([payload.title]);
+    r.close();
+    expect(ended).toBe(2);
+    expect(r.sendToTopic('t', payload)).toBe(0);
+  });
+});

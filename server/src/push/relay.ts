@@ -102,6 +102,11 @@ export function createPushRelay(): LocalPushRelay {
         n++;
       } catch {
         remove(s);
+        try {
+          s.end();
+        } catch {
+          // already gone
+        }
       }
     }
     return n;

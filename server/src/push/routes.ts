@@ -41,6 +41,8 @@ function readTarget(src: Record<string, unknown>): PushTarget | string {
   return target;
 }
 
+const MAX_BUFFERED = 1024 * 1024;
+
 export async function pushRoutes(app: FastifyInstance, opts: PushRoutesOptions): Promise<void> {
   if (!opts.adminKey) throw new Error('pushRoutes needs the admin key');
   const relay = opts.relay;
@@ -73,6 +75,8 @@ export async function pushRoutes(app: FastifyInstance, opts: PushRoutesOptions):
     const subscriber: PushSubscriber = {
       ...target,
       deliver(p) {
+        // a device that stopped reading is dropped rather than buffered for without end
+        if (res.writableLength > MAX_BUFFERED) throw new Error('stream backed up');
         res.write(`data: ${JSON.stringify(p)}\n\n`);
       },
       end: () => finish(),
