@@ -21,7 +21,7 @@ async function built(options?: TestContextOptions) {
   return t;
 }
 
-const entry = (c: MenuController, name: string): MenuEntry => {
+const entry = (c: { entries: MenuEntry[] }, name: string): MenuEntry => {
   const e = c.entries.find((x) => x.name === name);
   if (!e) throw new Error(`no entry ${name}: ${c.entries.map((x) => x.name).join(', ')}`);
   return e;
