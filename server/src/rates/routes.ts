@@ -1,5 +1,7 @@
 // The shipping-rate simulator: region lists and courier rates, answering the way the app's rate client
 // reads them (everything it uses is in `result`). Mounted under /ongkir/development/api.
+// A wrong token or domain is refused with 401; a query that cannot be quoted gets 200 with an empty
+// `result` and `status.code` 400 with the reason.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fullCityName, loadRegions, type City, type RegionData } from './regions.js';
@@ -39,6 +41,8 @@ function ok(result: unknown[], extra: Record<string, unknown> = {}) {
   return { status: { code: 200, description: 'OK' }, ...extra, result };
 }
 
+// `city_name` carries the kind ("Kota Bandung"): the checkout lists show city_name alone, and
+// Kota Bandung and Kabupaten Bandung must not look the same there.
 function cityDetails(c: City) {
   return { city_id: c.city_id, type: c.type, city_name: fullCityName(c), province_id: c.province_id, province: c.province };
 }
