@@ -15,7 +15,15 @@ function findChromium(): string | undefined {
   }
 }
 
-const port = Number(process.env.E2E_PORT ?? 4319);
+/** A port nobody listens on now, so that several runs on one machine do not collide. */
+function freePort(): string {
+  const script = "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})";
+  return execSync(`node -e "${script}"`, { encoding: 'utf8' }).trim();
+}
+
+// Workers inherit these from the main process, so all of them talk to the same server.
+process.env.E2E_PORT ??= freePort();
+const port = Number(process.env.E2E_PORT);
 // One fresh database for the run; workers read the same value from the environment.
 process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'shop-e2e-'));
 const dataDir = process.env.E2E_DATA_DIR;
@@ -23,6 +31,7 @@ const dataDir = process.env.E2E_DATA_DIR;
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  outputDir: join(dataDir, 'results'),
   timeout: 45_000,
   expect: { timeout: 8_000 },
   fullyParallel: true,
@@ -44,7 +53,8 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: {
-    command: 'npx vite build --logLevel warn && npx tsx server/src/server.ts',
+    // Its own build and output folders: runs side by side never delete each other's files.
+    command: `npx vite build --logLevel warn --outDir ${join(dataDir, 'dist')} --emptyOutDir && npx tsx server/src/server.ts`,
     url: `http://127.0.0.1:${port}/`,
     timeout: 180_000,
     reuseExistingServer: false,
@@ -55,6 +65,7 @@ export default defineConfig({
       DB_FILE: join(dataDir, 'shop.db'),
       OUTBOX_DIR: join(dataDir, 'outbox'),
       MEDIA_DIR: join(dataDir, 'media'),
+      DIST_DIR: join(dataDir, 'dist'),
       CORS_ORIGINS: `http://127.0.0.1:${port},http://localhost:${port}`,
     },
   },
