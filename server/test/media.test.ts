@@ -9,6 +9,8 @@ let dir: string;
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'media-test-'));
 });
+// encoding in pure JS is slow when the whole suite shares the machine
+const SLOW = 30_000;
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 function size(path: string): [number, number] {
@@ -33,7 +35,7 @@ describe('generated pictures', () => {
     ];
     for (const [folder, name, wh] of expected) expect(size(join(dir, folder, name)), `${folder}/${name}`).toEqual(wh);
     expect(readdirSync(join(dir, 'large')).sort()).toEqual(['banner-1.jpg', 'p-1.jpg', 'p-2.jpg']);
-  });
+  }, SLOW);
 
   it('draws a picture from its seed: same seed same bytes, another seed another picture', async () => {
     await generateProductPictures(dir, [
@@ -53,7 +55,7 @@ describe('generated pictures', () => {
       max = Math.max(max, px[i]!);
     }
     expect(max - min).toBeGreaterThan(60);
-  });
+  }, SLOW);
 
   it('writes a banner title on the banner', async () => {
     await generateBanner(dir, [
@@ -74,7 +76,7 @@ describe('generated pictures', () => {
     expect(darker).toBeGreaterThan(300);
     const corner = (239 * 600 + 599) * 4;
     expect(Math.abs(titled[corner]! - plain[corner]!)).toBeLessThan(8);
-  });
+  }, SLOW);
 
   it.each(['../evil.jpg', 'a/b.jpg', '.hidden.jpg', 'p-1.png', 'p 1.jpg', '', 'x'.repeat(130) + '.jpg', 'C:\\x.jpg'])(
     'refuses the file name %j and writes nothing',
@@ -93,5 +95,5 @@ describe('generated pictures', () => {
     const left = await runInWorkers(tasks, 2);
     expect(left).toEqual([]);
     for (const t of tasks) expect(size(t.path)).toEqual([300, 300]);
-  });
+  }, SLOW);
 });

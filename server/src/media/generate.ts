@@ -28,6 +28,8 @@ type Size = 'original' | 'large' | 'medium';
 export const PRODUCT_SIZES: Record<Size, [number, number]> = { original: [1000, 1000], large: [600, 600], medium: [300, 300] };
 export const BANNER_SIZES: Record<Size, [number, number]> = { original: [1000, 400], large: [600, 240], medium: [300, 120] };
 
+const POOL_MIN_TASKS = 45;
+
 const SAFE_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]*(\.[A-Za-z0-9_-]+)*\.jpe?g$/i;
 
 /** a plain file name of our own making: no folders, no dot files, a JPEG ending */
@@ -73,7 +75,9 @@ async function generate(
   // big pictures first so the pool ends evenly
   tasks.sort((a, b) => b.job.width * b.job.height - a.job.width * a.job.height);
 
-  const wanted = opts.workers ?? Math.min(8, Math.max(1, availableParallelism() - 1));
+  // A worker costs about a second of start-up and warm-up: worth it for a catalogue, not for a few
+  // pictures (and test runs start many processes at once).
+  const wanted = opts.workers ?? (tasks.length >= POOL_MIN_TASKS ? Math.min(8, Math.max(1, availableParallelism() - 1)) : 1);
   const workers = Math.min(wanted, Math.ceil(tasks.length / 6));
   const rest = workers > 1 ? await runInWorkers(tasks, workers) : tasks;
   if (rest.length > 0) {
