@@ -95,6 +95,7 @@ export async function pushRoutes(app: FastifyInstance, opts: PushRoutesOptions):
     }
     openStreams.add(finish);
     req.raw.on('close', finish);
+    res.on('close', finish);
     res.on('error', finish);
     unsubscribe = relay.subscribe(subscriber);
   });
