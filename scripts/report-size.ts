@@ -1,19 +1,47 @@
-// Prints the gzipped size of what the first page load fetches: the entry script, the chunks it
-// preloads and the style sheets named by index.html. Other screens are chunks loaded on demand.
+// Prints the gzipped size of what the first screen needs: the entry with its static imports and
+// style sheets, plus the chunks of the start-up, shell and home screens it opens at once.
+// Every other screen is a chunk loaded when first opened.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const dist = join(process.cwd(), 'dist');
-const html = readFileSync(join(dist, 'index.html'), 'utf8');
-const refs = new Set<string>();
-for (const m of html.matchAll(/<(?:script[^>]*\bsrc|link[^>]*\bhref)="([^"]+\.(?:js|css))"/g)) refs.add(m[1]!);
+interface Chunk {
+  file: string;
+  imports?: string[];
+  css?: string[];
+  isEntry?: boolean;
+}
+
+const FIRST_SCREENS = [
+  'src/templates/startup.vue',
+  'src/shell/startupController.ts',
+  'src/templates/menu.vue',
+  'src/shell/menuController.ts',
+  'src/templates/dashboard.vue',
+  'src/catalogue/katalogController.ts',
+];
+
+const dist = process.argv[2] ?? join(process.cwd(), 'dist');
+const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, Chunk>;
+
+const files = new Set<string>();
+const visit = (key: string) => {
+  const chunk = manifest[key];
+  if (!chunk || files.has(chunk.file)) return;
+  files.add(chunk.file);
+  chunk.css?.forEach((c) => files.add(c));
+  chunk.imports?.forEach(visit);
+};
+Object.entries(manifest)
+  .filter(([, c]) => c.isEntry)
+  .forEach(([k]) => visit(k));
+FIRST_SCREENS.forEach(visit);
 
 let total = 0;
-for (const ref of refs) {
-  const bytes = readFileSync(join(dist, ref.replace(/^\//, '')));
+for (const file of [...files].sort()) {
+  const bytes = readFileSync(join(dist, file));
   const gz = gzipSync(bytes, { level: 9 }).length;
   total += gz;
-  console.log(`  ${ref}  ${(bytes.length / 1024).toFixed(1)} KB, gzipped ${(gz / 1024).toFixed(1)} KB`);
+  console.log(`  ${file.padEnd(44)} ${(bytes.length / 1024).toFixed(1).padStart(7)} KB  gzipped ${(gz / 1024).toFixed(1).padStart(6)} KB`);
 }
-console.log(`First load (gzipped): ${(total / 1024).toFixed(1)} KB in ${refs.size} files`);
+console.log(`First load, start-up to home screen (gzipped): ${(total / 1024).toFixed(1)} KB in ${files.size} files`);
