@@ -137,6 +137,7 @@ describe('rates, checker form', () => {
     // an empty cart weighs nothing but still ships as one kilogram
     expect(price((await checker(BANDUNG, SURABAYA, '0')).body)).toBe(one);
     expect(chargedKg(0.3 + 0.6 + 0.1)).toBe(1);
+    expect(chargedKg(Number.NaN)).toBe(1);
   });
 
   it('prices a far route above a near one', async () => {

@@ -164,6 +164,7 @@ function etdFor(level: number, speed: number): string {
 
 /** Weight charged: whole kilograms, rounded up, at least one. */
 export function chargedKg(kg: number): number {
+  if (!Number.isFinite(kg) || kg <= 0) return 1;
   // a hair of tolerance so 1.0000000001 (float sums of item weights) stays 1 kg
   return Math.max(1, Math.ceil(kg - 1e-6));
 }
