@@ -1,11 +1,14 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
 import type { Mail, PushPayload, PushRelay, ServerContext } from '../src/context.js';
 import { openDatabase, runSeeds } from '../src/db.js';
 import { createMailer } from '../src/mail.js';
+import { writeCatalogueMedia } from '../src/seed/11-catalogue.js';
 import { loadSettings } from '../src/settings.js';
 import type { ServerSettings } from '../src/settings.js';
 
@@ -52,6 +55,43 @@ export interface TestAppOptions {
   now?: number;
 }
 
+const TEST_PICTURES = 6;
+
+/**
+ * Drawing the demo pictures takes seconds, and every test file seeds a shop: they are drawn once into a
+ * cache shared by the test files (keyed by the drawing code) and copied into each test's media folder.
+ */
+async function cachedMedia(count: number): Promise<string> {
+  const src = join(dirname(fileURLToPath(import.meta.url)), '..', 'src');
+  const hash = createHash('sha256');
+  for (const f of ['media/generate.ts', 'media/render.ts', 'video.ts', 'seed/11-catalogue.ts']) hash.update(readFileSync(join(src, f)));
+  const cache = join(tmpdir(), `shop-test-media-${hash.digest('hex').slice(0, 16)}-${count}`);
+  const lock = `${cache}.lock`;
+  for (let waited = 0; !existsSync(cache); waited += 200) {
+    try {
+      mkdirSync(lock);
+    } catch {
+      // another test file is drawing them; wait for it (but not forever: a crashed one leaves its lock)
+      if (waited < 60_000) {
+        await new Promise((r) => setTimeout(r, 200));
+        continue;
+      }
+    }
+    const work = `${cache}.tmp-${process.pid}-${Date.now()}`;
+    try {
+      await writeCatalogueMedia(work, count);
+      try {
+        renameSync(work, cache);
+      } catch {
+        rmSync(work, { recursive: true, force: true });
+      }
+    } finally {
+      rmSync(lock, { recursive: true, force: true });
+    }
+  }
+  return cache;
+}
+
 function recordingRelay(pushes: SentPush[]): PushRelay {
   return {
     sendToTopic(topic, payload) {
@@ -76,10 +116,11 @@ export async function makeTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
       outboxDir: join(dir, 'outbox'),
       mediaDir: join(dir, 'media'),
       distDir: join(dir, 'dist'),
-      pictureFiles: 6,
+      pictureFiles: TEST_PICTURES,
       ...opts.settings,
     },
   );
+  if (opts.dir === undefined && opts.seed !== false) cpSync(await cachedMedia(TEST_PICTURES), settings.mediaDir, { recursive: true });
   let now = opts.now ?? Date.UTC(2026, 0, 15, 3, 0, 0);
   const mails: Mail[] = [];
   const pushes: SentPush[] = [];

@@ -1,8 +1,11 @@
 // The demo catalogue: categories, products with variants, wholesale steps and pictures, banners and
 // home tabs. Deterministic, so every fresh database holds the same shop. Products share a bounded set
 // of generated picture files, which keeps a large catalogue quick to seed.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import type { ServerContext } from '../context.js';
 import { generateBanner, generateProductPictures } from '../media/generate.js';
+import type { PictureFile } from '../media/generate.js';
 import { writeDemoVideo } from '../video.js';
 
 const CATEGORIES: { name: string; items: string[]; weight: [number, number]; price: [number, number] }[] = [
@@ -112,21 +115,38 @@ export async function seed(ctx: ServerContext): Promise<void> {
   }
 
   const insertBanner = db.prepare('INSERT INTO banners (id, title, file_name, product_id, position) VALUES (?, ?, ?, ?, ?)');
-  const bannerTitles = ['Promo Akhir Tahun', 'Koleksi Ramadhan', 'Gratis Ongkir Reseller', 'Pre-Order Gamis Terbaru'];
-  bannerTitles.forEach((title, i) => insertBanner.run(i + 1, title, `banner-${i + 1}.jpg`, i + 1, i + 1));
+  BANNER_TITLES.forEach((title, i) => insertBanner.run(i + 1, title, `banner-${i + 1}.jpg`, i + 1, i + 1));
 
   const insertTab = db.prepare('INSERT INTO product_tabs (id, name, kind, ref_id, position) VALUES (?, ?, ?, ?, ?)');
   // Tab ids follow the tag ids, so a tab's ribbon and its products' tag ribbons share a colour.
   TAGS.forEach((t, i) => insertTab.run(t.id, t.name, 'tag', t.id, i + 1));
   insertTab.run(5, 'Pre-Order', 'preorder', null, 5);
 
-  await generateProductPictures(
-    settings.mediaDir,
-    Array.from({ length: Math.min(pictureFiles, size * 4) }, (_, k) => ({ name: pictureName(k), seed: 1000 + k, label: `Produk ${k + 1}` })),
-  );
-  await generateBanner(
-    settings.mediaDir,
-    bannerTitles.map((title, i) => ({ name: `banner-${i + 1}.jpg`, seed: 500 + i, label: title })),
-  );
-  writeDemoVideo(settings.mediaDir, DEMO_VIDEO);
+  await writeCatalogueMedia(settings.mediaDir, Math.min(pictureFiles, size * 4));
+}
+
+export const BANNER_TITLES = ['Promo Akhir Tahun', 'Koleksi Ramadhan', 'Gratis Ongkir Reseller', 'Pre-Order Gamis Terbaru'];
+
+export function productPictureFiles(count: number): PictureFile[] {
+  return Array.from({ length: count }, (_, k) => ({ name: pictureName(k), seed: 1000 + k, label: `Produk ${k + 1}` }));
+}
+
+export function bannerFiles(): PictureFile[] {
+  return BANNER_TITLES.map((title, i) => ({ name: `banner-${i + 1}.jpg`, seed: 500 + i, label: title }));
+}
+
+const SIZES_SERVED = ['large', 'original', 'medium'];
+
+/** Only files missing in some size are drawn, so a media folder kept from an earlier seed is reused. */
+function missing(mediaDir: string, files: PictureFile[]): PictureFile[] {
+  return files.filter((f) => SIZES_SERVED.some((size) => !existsSync(join(mediaDir, size, f.name))));
+}
+
+/** The pictures and the video that the seeded catalogue points at. */
+export async function writeCatalogueMedia(mediaDir: string, pictureCount: number): Promise<void> {
+  const products = missing(mediaDir, productPictureFiles(pictureCount));
+  if (products.length > 0) await generateProductPictures(mediaDir, products);
+  const banners = missing(mediaDir, bannerFiles());
+  if (banners.length > 0) await generateBanner(mediaDir, banners);
+  if (!existsSync(join(mediaDir, 'video', DEMO_VIDEO))) writeDemoVideo(mediaDir, DEMO_VIDEO);
 }
