@@ -3,7 +3,7 @@ import { defineRoutes, fail, id, str, success, type ApiReply, type Body } from '
 import { loadRegions, type RegionData } from '../rates/regions.js';
 import { addressesOf, addressOf, addressView, deleteAddress, insertAddress, updateAddress, type AddressFields } from '../commerce/addresses.js';
 
-const PHONE = /^[0-9+()\s.-]{6,20}$/;
+const PHONE = /^[0-9+()\s.-]{3,20}$/;
 const POSTAL = /^\d{5}$/;
 
 /** The form's fields checked in the order the app checks them; a text on the first failure. */

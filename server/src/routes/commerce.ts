@@ -68,7 +68,7 @@ function limited(body: Body, key: string, max: number): string | undefined {
   return v === undefined ? undefined : v.slice(0, max);
 }
 
-const PHONE = /^[0-9+()\s.-]{6,20}$/;
+const PHONE = /^[0-9+()\s.-]{3,20}$/;
 const POSTAL = /^\d{5}$/;
 
 function place(ctx: ServerContext, regions: RegionData | undefined, o: Omit<OrderRequest, 'now'>): { ok: true; orderId: number; total: number } | { ok: false; message: string } {
