@@ -30,6 +30,10 @@ class StubOverlay implements OverlayHandle {
   remove() {
     this.removed = true;
   }
+  attributes: Record<string, string> = {};
+  setAttribute(name: string, value: string) {
+    this.attributes[name] = value;
+  }
   /** A tap on one of its buttons, as Ionic runs it: handler, then the overlay closes. */
   tap(label: string) {
     const b = this.options.buttons?.find((x) => x.text === label);
@@ -150,6 +154,8 @@ describe('dialogs', () => {
     ]);
     dialog.tap('OK');
     await expect(yes).resolves.toBe(true);
+    // Leaves the accessibility tree while it animates away.
+    expect(dialog.attributes['aria-hidden']).toBe('true');
     const named = ui.confirm({ title: 'Notifikasi', text: 'x', cancelText: 'Keluar', confirmText: 'Update' });
     await settle();
     driver.made[1]!.tap('Keluar');

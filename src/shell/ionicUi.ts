@@ -27,6 +27,7 @@ export interface OverlayHandle {
   onDidDismiss(): Promise<unknown>;
   /** Takes away an element that was never presented. */
   remove(): void;
+  setAttribute(name: string, value: string): void;
 }
 
 /** Builds the overlay elements; the Ionic controllers in the app, a stub in unit tests. */
@@ -82,6 +83,8 @@ export function createIonicUi(back: BackButton, clock: Clock, options: IonicUiOp
       unregister();
       const i = open.indexOf(entry);
       if (i >= 0) open.splice(i, 1);
+      // Out of the accessibility tree at once, while its leave animation still plays.
+      handle?.setAttribute('aria-hidden', 'true');
       if (close) void handle?.dismiss();
       settle(label);
     }
