@@ -1,0 +1,45 @@
+import { expect, stubEndpoint, test } from './fixtures';
+
+const ADMIN_KEY = process.env.ADMIN_KEY ?? 'demo-admin-key';
+
+test.describe('push notifications', () => {
+  test('a notification sent to this device shows its popup, then opens its screen', async ({ page, request }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/#\/event\/dashboard$/);
+    const token = await page.evaluate(() => localStorage.getItem('push:device_token'));
+    expect(token).toBeTruthy();
+    // The stream opens once the platform is ready; send until it is listening.
+    await expect
+      .poll(async () => {
+        const res = await request.post('/mobile/_push_/send', {
+          headers: { 'X-Admin-Key': ADMIN_KEY },
+          data: { token, payload: { title: 'Produk Baru', text: 'Lihat koleksi terbaru', type: 'produk', id_produk: '3' } },
+        });
+        return ((await res.json()) as { delivered?: number }).delivered ?? 0;
+      })
+      .toBeGreaterThan(0);
+    const popup = page.locator('ion-alert').filter({ hasText: 'Lihat koleksi terbaru' }).first();
+    await expect(popup).toContainText('Produk Baru');
+    await popup.getByRole('button', { name: 'OK' }).click();
+    await expect(page).toHaveURL(/#\/event\/detailbarang$/);
+  });
+
+  test('with the switch "OFF" a notification is dropped', async ({ page, request }) => {
+    await stubEndpoint(page, 'check_app_version', { number_version: 29, langsung_dashboard: 'OFF', no_wa: '8123' });
+    await page.goto('/');
+    await expect(page).toHaveURL(/#\/login$/);
+    const token = await page.evaluate(() => localStorage.getItem('push:device_token'));
+    await expect
+      .poll(async () => {
+        const res = await request.post('/mobile/_push_/send', {
+          headers: { 'X-Admin-Key': ADMIN_KEY },
+          data: { token, payload: { title: 'Chat', text: 'Balasan admin', type: 'chat' } },
+        });
+        return ((await res.json()) as { delivered?: number }).delivered ?? 0;
+      })
+      .toBeGreaterThan(0);
+    await page.waitForTimeout(500);
+    await expect(page.locator('ion-alert').filter({ hasText: 'Balasan admin' })).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/login$/);
+  });
+});
