@@ -100,7 +100,10 @@ export function createWebLifecycle(deps: WebLifecycleDeps): WebLifecycle {
       else callback();
     },
     platformName: () => 'web',
-    restart: () => deps.onRestart(),
+    restart(): void {
+      clearOverlays(document);
+      deps.onRestart();
+    },
     reload: () => location.reload(),
     exit(): void {
       closed = true;
@@ -121,6 +124,15 @@ export function createWebLifecycle(deps: WebLifecycleDeps): WebLifecycle {
       win.removeEventListener('hashchange', onHashChange);
     },
   };
+}
+
+/**
+ * A restart rebuilds the app in the same page, as a reload would: dialogs, sheets and the
+ * loading indicator of the old app go with it (a leftover indicator would block the new one).
+ */
+export function clearOverlays(document: Document): void {
+  for (const el of document.querySelectorAll('ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover, ion-toast, .app-notice')) el.remove();
+  document.body.classList.remove('backdrop-no-scroll');
 }
 
 /** A calm page in place of the app: the shop's name and that the app has closed. */

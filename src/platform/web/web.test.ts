@@ -179,6 +179,18 @@ describe('web lifecycle: the browser Back as the hardware back button', () => {
     expect(location.hash).toBe('#/event/cekongkir');
   });
 
+  it('restart takes the old app\'s overlays away before rebuilding', () => {
+    let restarted = 0;
+    const life = createWebLifecycle({ window, shopName: 'Toko Uji', onRestart: () => restarted++, onAddressTyped: () => undefined });
+    running = life;
+    document.body.innerHTML = '<div id="app"></div><ion-loading></ion-loading><ion-alert></ion-alert><div class="app-notice"></div>';
+    document.body.classList.add('backdrop-no-scroll');
+    life.restart();
+    expect(restarted).toBe(1);
+    expect(document.body.innerHTML).toBe('<div id="app"></div>');
+    expect(document.body.classList.contains('backdrop-no-scroll')).toBe(false);
+  });
+
   it('exit shows a calm closed page with the shop name', () => {
     const life = start();
     const close = vi.spyOn(window, 'close').mockImplementation(() => undefined);
