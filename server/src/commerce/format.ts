@@ -1,6 +1,4 @@
 // Display texts the app shows as the server sends them: dates in Western Indonesian Time, amounts in rupiah.
-import type { ServerContext } from '../context.js';
-
 const WIB_OFFSET_MS = 7 * 60 * 60 * 1000;
 
 function parts(ms: number): { d: string; m: string; y: string; hh: string; mm: string } {
@@ -48,8 +46,8 @@ export function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 }
 
-/** Full address of a picture in the media folder; size is the folder under images/. */
-export function mediaUrl(ctx: ServerContext, size: 'large' | 'original' | 'medium', file: string | null | undefined): string {
+/** Full address of a picture in the media folder (a name, or chat/<name>); empty without one. */
+export function mediaUrl(baseUrl: string, size: 'large' | 'original' | 'medium', file: string | null | undefined): string {
   if (!file) return '';
-  return `${ctx.settings.publicUrl}/mobile/media/images/${size}/${file.split('/').map(encodeURIComponent).join('/')}`;
+  return `${baseUrl}/mobile/media/images/${size}/${file.split('/').map(encodeURIComponent).join('/')}`;
 }

@@ -157,7 +157,7 @@ export const routes = defineRoutes([
   {
     name: 'list_order',
     auth: 'customer',
-    handler: ({ ctx, customerId }) => {
+    handler: ({ ctx, customerId, baseUrl }) => {
       const db = ctx.db;
       const customer = customerById(db, customerId!);
       const lines = cartLines(db, customerId!, ctx.clock());
@@ -180,7 +180,7 @@ export const routes = defineRoutes([
           weight: kg(l.weight_grams * l.qty),
           price,
           subtotal: price * l.qty,
-          image: mediaUrl(ctx, 'medium', l.image_file),
+          image: mediaUrl(baseUrl, 'medium', l.image_file),
           order_date: dateText(l.created_at),
           order_time: timeText(l.created_at),
           due_date: dateText(l.due_at),

@@ -27,7 +27,7 @@ function listReply(rows: Record<string, unknown>[]): ApiReply {
   return rows as unknown as ApiReply;
 }
 
-function productCard(ctx: ServerContext, productId: number): Record<string, unknown> | undefined {
+function productCard(ctx: ServerContext, baseUrl: string, productId: number): Record<string, unknown> | undefined {
   const p = ctx.db
     .prepare(
       `SELECT p.id, p.name, p.price,
@@ -36,7 +36,7 @@ function productCard(ctx: ServerContext, productId: number): Record<string, unkn
     )
     .get(productId) as { id: number; name: string; price: number; image_file: string | null } | undefined;
   if (!p) return undefined;
-  return { id: p.id, img: mediaUrl(ctx, 'medium', p.image_file), product_name: p.name, price: rupiahText(p.price) };
+  return { id: p.id, img: mediaUrl(baseUrl, 'medium', p.image_file), product_name: p.name, price: rupiahText(p.price) };
 }
 
 function customerExists(ctx: ServerContext, customerId: number): boolean {
@@ -72,23 +72,23 @@ export const routes = defineRoutes([
   {
     name: 'get_detail_message',
     auth: 'customer',
-    handler: ({ ctx, body, customerId }) => {
+    handler: ({ ctx, body, customerId, baseUrl }) => {
       const messageId = id(body, 'message_id');
       if (messageId === undefined) return fail('message_id tidak valid');
       const m = inboxMessage(ctx.db, customerId!, messageId);
       if (!m) return fail('Pesan tidak ditemukan');
       markInboxRead(ctx.db, customerId!, m.id, ctx.clock());
-      return success({ id: m.id, subject: m.subject, content: m.content, image: mediaUrl(ctx, 'large', m.image_file), date: dateTimeText(m.created_at) });
+      return success({ id: m.id, subject: m.subject, content: m.content, image: mediaUrl(baseUrl, 'large', m.image_file), date: dateTimeText(m.created_at) });
     },
   },
   {
     name: 'get_chat',
     auth: 'customer',
-    handler: ({ ctx, customerId }) => {
+    handler: ({ ctx, customerId, baseUrl }) => {
       const rows = chatOf(ctx.db, customerId!);
       markChatRead(ctx.db, customerId!);
       return listReply(
-        rows.map((r) => ({ id: r.id, sender: r.sender, pesan: r.pesan, tanggal: dateTimeText(r.created_at), image: mediaUrl(ctx, 'large', r.image_file) })),
+        rows.map((r) => ({ id: r.id, sender: r.sender, pesan: r.pesan, tanggal: dateTimeText(r.created_at), image: mediaUrl(baseUrl, 'large', r.image_file) })),
       );
     },
   },
@@ -106,24 +106,24 @@ export const routes = defineRoutes([
     name: 'reply_chat_image',
     auth: 'customer',
     upload: true,
-    handler: ({ ctx, body, customerId, file }) => {
+    handler: ({ ctx, body, customerId, file, baseUrl }) => {
       const refuse = (error: string): ApiReply => ({ status: 'Failed', error, message: error });
       const check = checkPicture(file);
       if (!check.ok) return refuse(check.message);
       const caption = (str(body, 'message') ?? '').slice(0, MAX_TEXT);
       const name = storePicture(join(ctx.settings.mediaDir, 'large', 'chat'), file!.data, check.kind, ctx.clock());
       const newId = addChat(ctx.db, { customerId: customerId!, sender: 'Customer', pesan: caption, imageFile: `chat/${name}`, now: ctx.clock() });
-      return success({ message: 'Gambar terkirim', id: newId, image: mediaUrl(ctx, 'large', `chat/${name}`) });
+      return success({ message: 'Gambar terkirim', id: newId, image: mediaUrl(baseUrl, 'large', `chat/${name}`) });
     },
   },
   {
     name: 'get_list_chat_product',
     auth: 'customer',
-    handler: ({ ctx, customerId }) =>
+    handler: ({ ctx, customerId, baseUrl }) =>
       listReply(
         productChatList(ctx.db, customerId!).map((c) => ({
           prod_id: c.product_id,
-          img: mediaUrl(ctx, 'medium', c.image_file),
+          img: mediaUrl(baseUrl, 'medium', c.image_file),
           create_at: dateText(c.created_at),
           product_name: c.product_name,
           content: c.content,
@@ -133,10 +133,10 @@ export const routes = defineRoutes([
   {
     name: 'get_product_chat',
     auth: 'customer',
-    handler: ({ ctx, body, customerId }) => {
+    handler: ({ ctx, body, customerId, baseUrl }) => {
       const productId = id(body, 'prod_id');
       if (productId === undefined) return fail('prod_id tidak valid');
-      const product = productCard(ctx, productId);
+      const product = productCard(ctx, baseUrl, productId);
       if (!product) return fail('Produk tidak ditemukan');
       const rows = productChat(ctx.db, customerId!, productId);
       markProductChatRead(ctx.db, customerId!, productId);
@@ -149,10 +149,10 @@ export const routes = defineRoutes([
   {
     name: 'reply_chat_product',
     auth: 'customer',
-    handler: ({ ctx, body, customerId }) => {
+    handler: ({ ctx, body, customerId, baseUrl }) => {
       const productId = id(body, 'prod_id');
       if (productId === undefined) return fail('prod_id tidak valid');
-      if (!productCard(ctx, productId)) return fail('Produk tidak ditemukan');
+      if (!productCard(ctx, baseUrl, productId)) return fail('Produk tidak ditemukan');
       const t = messageText(str(body, 'content'), 'Pesan');
       if (typeof t !== 'string') return fail(t.error);
       const newId = addProductChat(ctx.db, { customerId: customerId!, productId, sender: 'Customer', content: t, now: ctx.clock() });
@@ -164,7 +164,7 @@ export const routes = defineRoutes([
 export const adminRoutes = defineAdminRoutes([
   {
     name: 'chat_reply',
-    help: '<customer_id> <pesan> [image] - answer a customer in the admin chat',
+    help: 'customer_id=1 pesan=... [image=<picture file>] - answer in the admin chat',
     handler: ({ ctx, body }) => {
       const customerId = id(body, 'customer_id');
       if (customerId === undefined || !customerExists(ctx, customerId)) return fail('customer_id tidak dikenal');
@@ -180,12 +180,12 @@ export const adminRoutes = defineAdminRoutes([
   },
   {
     name: 'product_chat_reply',
-    help: '<customer_id> <prod_id> <content> - answer a customer in a product chat',
+    help: 'customer_id=1 prod_id=10 content=... - answer in a product chat',
     handler: ({ ctx, body }) => {
       const customerId = id(body, 'customer_id');
       if (customerId === undefined || !customerExists(ctx, customerId)) return fail('customer_id tidak dikenal');
       const productId = id(body, 'prod_id');
-      const product = productId === undefined ? undefined : productCard(ctx, productId);
+      const product = productId === undefined ? undefined : productCard(ctx, ctx.settings.publicUrl, productId);
       if (productId === undefined || !product) return fail('prod_id tidak dikenal');
       const t = messageText(str(body, 'content'), 'content');
       if (typeof t !== 'string') return fail(t.error);
@@ -201,7 +201,7 @@ export const adminRoutes = defineAdminRoutes([
   },
   {
     name: 'post_message',
-    help: '[customer_id] <subject> <content> [image] - an inbox message to one customer, or to everyone without customer_id',
+    help: '[customer_id=1] subject=... content=... [image=<picture file>] - inbox message (everyone without customer_id)',
     handler: ({ ctx, body }) => {
       let customerId: number | null = null;
       if (body.customer_id !== undefined && body.customer_id !== null && body.customer_id !== '') {
