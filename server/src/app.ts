@@ -30,6 +30,8 @@ export const PICTURE_SIZES = ['large', 'original', 'medium'] as const;
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
+  /** Endpoints mounted beside the domains' (tests use it to reach the registry through the whole app). */
+  extraRoutes?: ApiRoute[];
 }
 
 export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Promise<FastifyInstance> {
@@ -48,7 +50,7 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
   registerApi(
     app,
     ctx,
-    DOMAINS.flatMap((d) => d.routes),
+    [...DOMAINS.flatMap((d) => d.routes), ...(opts.extraRoutes ?? [])],
     DOMAINS.flatMap((d) => d.adminRoutes ?? []),
   );
 

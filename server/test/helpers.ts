@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
+import type { ApiRoute } from '../src/api.js';
 import { buildApp } from '../src/app.js';
 import type { Mail, PushPayload, PushRelay, ServerContext } from '../src/context.js';
 import { openDatabase, runSeeds } from '../src/db.js';
@@ -53,6 +54,8 @@ export interface TestAppOptions {
   /** Run only the seed modules whose names pass (e.g. the core ones); all by default. */
   seedOnly?: (name: string) => boolean;
   now?: number;
+  /** Extra endpoints mounted in the app. */
+  extraRoutes?: ApiRoute[];
 }
 
 const TEST_PICTURES = 6;
@@ -139,7 +142,7 @@ export async function makeTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
     clock: () => now,
   };
   if (opts.seed !== false) await runSeeds(ctx, undefined, opts.seedOnly);
-  const app = await buildApp(ctx);
+  const app = await buildApp(ctx, opts.extraRoutes ? { extraRoutes: opts.extraRoutes } : {});
   await app.ready();
 
   const call: TestApp['call'] = async (name, body = {}, session) => {

@@ -188,3 +188,38 @@ describe('body readers', () => {
     expect([page({}), page(body, 'a'), page(body, 'p'), page(body, 'c')]).toEqual([1, 12, undefined, undefined]);
   });
 });
+
+describe('uploads', () => {
+  it('hand the file and the form fields to an upload endpoint, and refuse files over 5 MB', async () => {
+    const got: { body: Record<string, unknown>; size?: number; name?: string }[] = [];
+    const up = await makeTestApp({
+      seed: false,
+      extraRoutes: defineRoutes([
+        { name: 'upload_test', auth: 'none', upload: true, handler: ({ body, file }) => (got.push({ body, size: file?.data.length, name: file?.fileName }), { status: 'Success' }) },
+      ]),
+    });
+    try {
+      const form = (size: number) => {
+        const boundary = 'XyZ123';
+        const head = `--${boundary}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${up.ctx.settings.shopApiToken}\r\n--${boundary}\r\nContent-Disposition: form-data; name="note"\r\n\r\nhalo\r\n--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="bukti.jpg"\r\nContent-Type: multipart/form-data\r\n\r\n`;
+        return {
+          payload: Buffer.concat([Buffer.from(head), Buffer.alloc(size, 7), Buffer.from(`\r\n--${boundary}--\r\n`)]),
+          headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+        };
+      };
+      const ok = await up.app.inject({ method: 'POST', url: '/mobile/_api_/android_dev/upload_test', ...form(1000) });
+      expect(ok.json().status).toBe('Success');
+      expect(got[0]).toMatchObject({ body: { note: 'halo' }, size: 1000, name: 'bukti.jpg' });
+      const big = await up.app.inject({ method: 'POST', url: '/mobile/_api_/android_dev/upload_test', ...form(5 * 1024 * 1024 + 10) });
+      expect(big.statusCode).toBe(200);
+      expect(big.json().status).not.toBe('Success');
+      expect(big.json().message).toMatch(/5 MB/);
+      expect(got.length).toBe(1);
+      // a multipart body to an endpoint that takes no upload is refused
+      const wrong = await up.app.inject({ method: 'POST', url: '/mobile/_api_/android_dev/get_list_product_category', ...form(10) });
+      expect(wrong.json().status).not.toBe('Success');
+    } finally {
+      await up.close();
+    }
+  });
+});
