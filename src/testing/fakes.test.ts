@@ -67,6 +67,25 @@ describe('FakeShopServer', () => {
     expect(got).toEqual([{ n: 1 }, { n: 2 }, { n: 'standing' }, { n: 'standing' }]);
   });
 
+  it('replyLater lets replies arrive in the order the test picks', async () => {
+    const { ctx, server } = makeTestContext();
+    const first = server.replyLater('list_order');
+    const second = server.replyLater('list_order');
+    const got: unknown[] = [];
+    void ctx.server.post('list_order', { page: 1 }).then(
+      (r) => got.push(r),
+      (e: unknown) => got.push(e),
+    );
+    void ctx.server.post('list_order', { page: 2 }).then((r) => got.push(r));
+    await server.flush();
+    expect([first.requested, second.requested, got]).toEqual([true, true, []]);
+    second.resolve({ page: 2 });
+    await server.flush();
+    first.fail('http500');
+    await server.flush();
+    expect(got).toEqual([{ page: 2 }, expect.objectContaining({ kind: 'http', httpStatus: 500 })]);
+  });
+
   it.each([
     ['offline', 'offline'],
     ['http500', 'http'],

@@ -75,7 +75,37 @@ type Script =
   | { kind: 'fn'; fn: ReplyFn }
   | { kind: 'raw'; status: number; text: string }
   | { kind: 'fail'; failure: FailureKind }
-  | { kind: 'hang' };
+  | { kind: 'hang' }
+  | { kind: 'later'; answer: LaterAnswer };
+
+/** A reply the test gives when it likes: `resolve(json)` or `fail(kind)`, before or after the request. */
+export class LaterAnswer {
+  private outcome: Script | undefined;
+  private deliver: ((s: Script) => void) | undefined;
+  /** Whether the request has arrived. */
+  requested = false;
+
+  resolve(json: unknown): void {
+    this.settle({ kind: 'json', value: json });
+  }
+
+  fail(failure: FailureKind): void {
+    this.settle({ kind: 'fail', failure });
+  }
+
+  /** @internal */
+  attach(deliver: (s: Script) => void): void {
+    this.requested = true;
+    if (this.outcome) deliver(this.outcome);
+    else this.deliver = deliver;
+  }
+
+  private settle(s: Script): void {
+    if (this.outcome) throw new Error('this reply was already given');
+    this.outcome = s;
+    this.deliver?.(s);
+  }
+}
 
 interface Slot {
   once: Script[];
@@ -129,6 +159,13 @@ export class FakeShopServer {
   /** Never answers; only the request's own time-out (its abort) ends it. */
   hang(endpoint: string, options: { once?: boolean } = {}): this {
     return this.put(endpoint, { kind: 'hang' }, options.once);
+  }
+
+  /** The next request to the endpoint waits until the test answers it, so replies can come in any order. */
+  replyLater(endpoint: string): LaterAnswer {
+    const answer = new LaterAnswer();
+    this.slot(endpoint).once.push({ kind: 'later', answer });
+    return answer;
   }
 
   /** Lets scripted replies and the handlers awaiting them run. */
@@ -236,6 +273,10 @@ export class FakeShopServer {
       this.unscripted.push(recorded);
       return Promise.reject(new FakeNetworkError(`unscripted request: ${recorded.method} ${recorded.endpoint}`));
     }
+    return this.play(script, recorded, signal);
+  }
+
+  private play(script: Script, recorded: RecordedRequest, signal: AbortSignal): Promise<HttpResponse> {
     return new Promise<HttpResponse>((resolve, reject) => {
       const onAbort = () => reject(new DOMException('The operation was aborted.', 'AbortError'));
       if (signal.aborted) return onAbort();
@@ -247,6 +288,11 @@ export class FakeShopServer {
       switch (script.kind) {
         case 'hang':
           return;
+        case 'later':
+          return script.answer.attach((s) => {
+            signal.removeEventListener('abort', onAbort);
+            if (!signal.aborted) this.play(s, recorded, signal).then(resolve, reject);
+          });
         case 'fail':
           signal.removeEventListener('abort', onAbort);
           if (script.failure === 'offline') return reject(new FakeNetworkError());
