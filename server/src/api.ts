@@ -147,6 +147,12 @@ export function success(fields: Record<string, unknown> = {}): ApiReply {
 
 export const PAGE_SIZE = 10;
 
+// Upload screens show the reply's `error`, other screens its `message`: a refused upload carries both.
+function tooLarge(): ApiReply {
+  const message = 'File terlalu besar (maksimal 5 MB)';
+  return { ...fail(message), error: message };
+}
+
 // ---- the registry ----
 
 const INVALID_TOKEN: ApiReply = { status: 'Invalid Token', message: 'Token tidak valid, silakan login kembali', desc: 'Invalid Token' };
@@ -241,7 +247,7 @@ export function registerApi(app: FastifyInstance, ctx: ServerContext, routes: Ap
       req.log.warn({ err: err instanceof Error ? err.message : String(err) }, 'api request refused');
       const status = (err as { statusCode?: number }).statusCode;
       if (status === 404) return reply.code(404).send({ status: 'Not Found', message: 'Endpoint tidak dikenal' });
-      if (status === 413) return reply.code(200).send(fail('File terlalu besar (maksimal 5 MB)'));
+      if (status === 413) return reply.code(200).send(tooLarge());
       return reply.code(200).send(fail('Permintaan tidak dapat dibaca'));
     });
 
@@ -278,7 +284,7 @@ export function registerApi(app: FastifyInstance, ctx: ServerContext, routes: Ap
       } catch (err) {
         req.log.error({ err }, `endpoint ${name} failed`);
         const status = (err as { statusCode?: number }).statusCode;
-        if (status === 413 || (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return fail('File terlalu besar (maksimal 5 MB)');
+        if (status === 413 || (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge();
         return fail('Terjadi kesalahan pada server, silakan coba lagi');
       }
     };

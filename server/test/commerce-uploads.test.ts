@@ -108,7 +108,7 @@ describe('confirm_payment with a receipt picture', () => {
     const r = await upload('confirm_payment', { ...transfer, order_id: orderId }, { name: 'besar.jpg', data: big });
     expect(r.statusCode).toBe(200);
     expect(r.json.status).not.toBe('Success');
-    expect(String(r.json.message ?? r.json.error)).toMatch(/5 MB/);
+    expect(String(r.json.error)).toMatch(/5 MB/);
     expect(count(t, 'SELECT COUNT(*) AS n FROM payment_confirmations WHERE order_id = ?', orderId)).toBe(0);
   });
 

@@ -5,7 +5,7 @@ import type { ServerContext } from '../context.js';
 import { loadRegions, type RegionData } from '../rates/regions.js';
 import { isCourierCode } from '../rates/tariff.js';
 import { customerById } from '../repo/customers.js';
-import { cartCount, cartLines, heldQty, insertCartLine, MAX_LINES_PER_ADD, MAX_QTY, unitPrices } from '../commerce/cart.js';
+import { cartCount, cartLines, dropExpired, heldQty, insertCartLine, MAX_LINES_PER_ADD, MAX_QTY, unitPrices } from '../commerce/cart.js';
 import { contentList, kursPoint, rekapOn } from '../commerce/content.js';
 import { dateText, mediaUrl, rupiahText, timeText } from '../commerce/format.js';
 import { unreadCounts } from '../commerce/messaging.js';
@@ -145,6 +145,7 @@ export const routes = defineRoutes([
         pairs.push({ variantId: v.id, qty, name: v.name });
       }
       db.transaction(() => {
+        dropExpired(db, cid, now);
         for (const p of pairs) insertCartLine(db, { customerId: cid, productId, variantId: p.variantId, qty: p.qty, notes, ref, now });
       })();
       const pieces = pairs.reduce((s, p) => s + p.qty, 0);
@@ -210,7 +211,7 @@ export const routes = defineRoutes([
         list[e.position] = { id: e.position, name: e.name, value: e.value };
       }
       const point = customerId === null ? 0 : (customerById(ctx.db, customerId)?.points ?? 0);
-      return success({ data: list, content: list, point, ...Object.fromEntries(list.map((e, i) => [String(i), e])) });
+      return success({ data: list, point, ...Object.fromEntries(list.map((e, i) => [String(i), e])) });
     },
   },
   {
