@@ -164,7 +164,7 @@ export const routes = defineRoutes([
 export const adminRoutes = defineAdminRoutes([
   {
     name: 'chat_reply',
-    help: 'customer_id=1 pesan=... [image=<picture file>] - answer in the admin chat',
+    help: 'customer_id=<id> pesan=<text> [image=<picture file>] - answer in the admin chat',
     handler: ({ ctx, body }) => {
       const customerId = id(body, 'customer_id');
       if (customerId === undefined || !customerExists(ctx, customerId)) return fail('customer_id tidak dikenal');
@@ -180,7 +180,7 @@ export const adminRoutes = defineAdminRoutes([
   },
   {
     name: 'product_chat_reply',
-    help: 'customer_id=1 prod_id=10 content=... - answer in a product chat',
+    help: 'customer_id=<id> prod_id=<id> content=<text> - answer in a product chat',
     handler: ({ ctx, body }) => {
       const customerId = id(body, 'customer_id');
       if (customerId === undefined || !customerExists(ctx, customerId)) return fail('customer_id tidak dikenal');
@@ -201,7 +201,7 @@ export const adminRoutes = defineAdminRoutes([
   },
   {
     name: 'post_message',
-    help: '[customer_id=1] subject=... content=... [image=<picture file>] - inbox message (everyone without customer_id)',
+    help: '[customer_id=<id>] subject=<text> content=<text> [image=<picture file>] - inbox message (everyone without customer_id)',
     handler: ({ ctx, body }) => {
       let customerId: number | null = null;
       if (body.customer_id !== undefined && body.customer_id !== null && body.customer_id !== '') {

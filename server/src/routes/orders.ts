@@ -263,7 +263,7 @@ function orderIdOf(body: Record<string, unknown>): number | undefined {
 export const adminRoutes = defineAdminRoutes([
   {
     name: 'approve_payment',
-    help: 'order_id=1017 - mark an unpaid order paid (credits the points it earns)',
+    help: 'order_id=<id> - mark an unpaid order paid (credits the points it earns)',
     handler: ({ ctx, body }) =>
       staffStep(() => {
         const orderId = orderIdOf(body);
@@ -276,7 +276,7 @@ export const adminRoutes = defineAdminRoutes([
   },
   {
     name: 'pack_order',
-    help: 'order_id=1014 - a paid dropship order is being packed (Dipacking)',
+    help: 'order_id=<id> - a paid dropship order is being packed (Dipacking)',
     handler: ({ ctx, body }) =>
       staffStep(() => {
         const orderId = orderIdOf(body);
@@ -288,7 +288,7 @@ export const adminRoutes = defineAdminRoutes([
   },
   {
     name: 'ship_order',
-    help: 'order_id=1014 resi=JNE0012345678 - a paid dropship order is with the courier (Dikirim)',
+    help: 'order_id=<id> resi=<waybill> - a paid dropship order is with the courier (Dikirim)',
     handler: ({ ctx, body }) =>
       staffStep(() => {
         const orderId = orderIdOf(body);
