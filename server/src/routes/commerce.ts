@@ -139,7 +139,7 @@ export const routes = defineRoutes([
           if (v.stock <= 0 || v.stock_text === 'HABIS') return fail(`Stok ${v.name} habis`);
           const free = v.stock - heldQty(db, cid, v.id, now);
           if (asked.get(v.id)! > free) {
-            return fail(free > 0 ? `Stok ${v.name} tidak mencukupi, tersisa ${free}` : `Stok ${v.name} sudah ada di keranjang anda semua`);
+            return fail(free > 0 ? `Stok ${v.name} tidak mencukupi, tersisa ${free}` : `Seluruh stok ${v.name} sudah ada di keranjang anda`);
           }
         }
         pairs.push({ variantId: v.id, qty, name: v.name });
