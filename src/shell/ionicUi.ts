@@ -1,7 +1,6 @@
 // The Ui drawn with Ionic's overlays. Each Ionic component is registered one by one, so the
-// bundle carries only these three.
+// bundle carries only these three; the action sheet, needed by few screens, loads apart.
 import { actionSheetController, alertController, loadingController } from '@ionic/core/components';
-import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import type { Clock } from '../platform/types';
@@ -38,13 +37,28 @@ export interface OverlayDriver {
 }
 
 export function ionicDriver(): OverlayDriver {
+  // The alert and the loading indicator stay in the first bundle: the network-failure alert
+  // must show even when no further chunk can be fetched.
   defineAlert();
-  defineActionSheet();
   defineLoading();
+  let sheet: Promise<void> | undefined;
+  const loadSheet = () =>
+    (sheet ??= import('@ionic/core/components/ion-action-sheet.js').then(
+      (m) => m.defineCustomElement(),
+      (error: unknown) => {
+        sheet = undefined;
+        throw error;
+      },
+    ));
+  // Fetched when the page is idle, so that the first sheet opens without a wait.
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void loadSheet().catch(() => undefined));
   return {
     // Ionic shows `message` as text, never as markup (its inner-HTML templates stay off).
     alert: (o) => alertController.create({ header: o.header, message: o.message, buttons: o.buttons, cssClass: o.cssClass, backdropDismiss: false }),
-    actionSheet: (o) => actionSheetController.create({ header: o.header, buttons: o.buttons, backdropDismiss: true }),
+    actionSheet: async (o) => {
+      await loadSheet();
+      return actionSheetController.create({ header: o.header, buttons: o.buttons, backdropDismiss: true });
+    },
     loading: (o) => loadingController.create({ spinner: 'crescent', showBackdrop: true, backdropDismiss: o.dismissable }),
   };
 }
