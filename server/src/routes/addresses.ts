@@ -1,10 +1,9 @@
 // The address book of dropship recipients.
 import { defineRoutes, fail, id, str, success, type ApiReply, type Body } from '../api.js';
 import { loadRegions, type RegionData } from '../rates/regions.js';
+import { PHONE, POSTAL } from '../commerce/fields.js';
 import { addressesOf, addressOf, addressView, deleteAddress, insertAddress, updateAddress, type AddressFields } from '../commerce/addresses.js';
 
-const PHONE = /^[0-9+()\s.-]{3,20}$/;
-const POSTAL = /^\d{5}$/;
 
 /** The form's fields checked in the order the app checks them; a text on the first failure. */
 function readForm(body: Body, regions: RegionData): AddressFields | string {

@@ -7,6 +7,7 @@ import { isCourierCode } from '../rates/tariff.js';
 import { customerById } from '../repo/customers.js';
 import { cartCount, cartLines, dropExpired, heldQty, insertCartLine, MAX_LINES_PER_ADD, MAX_QTY, unitPrices } from '../commerce/cart.js';
 import { contentList, kursPoint, rekapOn } from '../commerce/content.js';
+import { amountFrom, PHONE, POSTAL } from '../commerce/fields.js';
 import { dateText, mediaUrl, rupiahText, timeText } from '../commerce/format.js';
 import { unreadCounts } from '../commerce/messaging.js';
 import { placeOrder, Refusal, type OrderRequest, type Shipment } from '../commerce/orders.js';
@@ -20,14 +21,6 @@ function refusedOrder(message: string): ApiReply {
 
 function kg(grams: number): number {
   return Math.round(grams / 10) / 100;
-}
-
-/** "\t15000,00", "15.000", 15000 -> 15000 */
-export function amountFrom(v: unknown): number | undefined {
-  if (typeof v === 'number') return Number.isFinite(v) && v >= 0 ? Math.floor(v) : undefined;
-  if (typeof v !== 'string') return undefined;
-  const m = /^(\d{1,12})(?:,\d*)?$/.exec(v.replace(/\s+/g, '').replace(/\./g, ''));
-  return m ? Number(m[1]) : undefined;
 }
 
 /** The ticked lines of an order request: id and quantity of each. */
@@ -67,9 +60,6 @@ function limited(body: Body, key: string, max: number): string | undefined {
   const v = str(body, key);
   return v === undefined ? undefined : v.slice(0, max);
 }
-
-const PHONE = /^[0-9+()\s.-]{3,20}$/;
-const POSTAL = /^\d{5}$/;
 
 function place(ctx: ServerContext, regions: RegionData | undefined, o: Omit<OrderRequest, 'now'>): { ok: true; orderId: number; total: number } | { ok: false; message: string } {
   try {

@@ -5,6 +5,7 @@ import { defineAdminRoutes, defineRoutes, fail, id, page, str, success, PAGE_SIZ
 import type { ServerContext } from '../context.js';
 import { loadRegions, type RegionData } from '../rates/regions.js';
 import { customerById } from '../repo/customers.js';
+import { amountFrom } from '../commerce/fields.js';
 import { dateText, dateTimeText, escapeHtml, rupiahText, timeText } from '../commerce/format.js';
 import { notifyCustomer } from '../commerce/notify.js';
 import {
@@ -23,7 +24,6 @@ import {
   type Payment,
   type ShippingGroup,
 } from '../commerce/orders.js';
-import { amountFrom } from './commerce.js';
 import { checkPicture, storePicture } from '../commerce/uploads.js';
 
 const PAYMENTS: readonly Payment[] = ['Unpaid', 'Paid', 'Canceled'];
@@ -256,17 +256,13 @@ export const routes = defineRoutes([
   },
 ]);
 
-function orderIdOf(body: Record<string, unknown>): number | undefined {
-  return id(body, 'order_id');
-}
-
 export const adminRoutes = defineAdminRoutes([
   {
     name: 'approve_payment',
     help: 'order_id=<id> - mark an unpaid order paid (credits the points it earns)',
     handler: ({ ctx, body }) =>
       staffStep(() => {
-        const orderId = orderIdOf(body);
+        const orderId = id(body, 'order_id');
         if (orderId === undefined) return fail('order_id tidak valid');
         const earned = approvePayment(ctx.db, orderId, ctx.clock());
         const o = orderById(ctx.db, orderId)!;
@@ -279,7 +275,7 @@ export const adminRoutes = defineAdminRoutes([
     help: 'order_id=<id> - a paid dropship order is being packed (Dipacking)',
     handler: ({ ctx, body }) =>
       staffStep(() => {
-        const orderId = orderIdOf(body);
+        const orderId = id(body, 'order_id');
         if (orderId === undefined) return fail('order_id tidak valid');
         const o = setShippingState(ctx.db, orderId, 'Dipacking', '');
         orderStatusPush(ctx, o, 'Pesanan anda sedang dipacking');
@@ -291,7 +287,7 @@ export const adminRoutes = defineAdminRoutes([
     help: 'order_id=<id> resi=<waybill> - a paid dropship order is with the courier (Dikirim)',
     handler: ({ ctx, body }) =>
       staffStep(() => {
-        const orderId = orderIdOf(body);
+        const orderId = id(body, 'order_id');
         if (orderId === undefined) return fail('order_id tidak valid');
         const resi = str(body, 'resi') ?? '';
         if (!RESI.test(resi)) return fail('resi harus 6 sampai 40 huruf, angka atau tanda -');
