@@ -230,6 +230,30 @@ describe('dropship refusals', () => {
     expect(t.ctx.db.prepare('SELECT stock, stock_text FROM variants WHERE id = ?').get(a.variantId)).toEqual({ stock: 0, stock_text: 'HABIS' });
   });
 
+  it('keeps nothing of an order whose writing fails half way', async () => {
+    const c = stranger(t, { points: 50 });
+    const addressId = await addressFor(c);
+    const a = await cartWith(c, 2, 13);
+    const orders = count(t, 'SELECT COUNT(*) AS n FROM orders');
+    t.ctx.db.exec("CREATE TRIGGER items_fail BEFORE INSERT ON order_items BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    try {
+      const r = await t.call(
+        'dropship',
+        { customer_id: c.customerId, ongkir: '0', order_item_id: [{ id: a.lineId, qty: 2 }], address_id: addressId, ekspedisi: 'jne', tarif_tipe: 'REG', point: 5, kurs_point: '1.000' },
+        c.session,
+      );
+      expect(r.statusCode).toBe(200);
+      expect(r.json.status).not.toBe('Success');
+      expect(typeof r.json.message).toBe('string');
+    } finally {
+      t.ctx.db.exec('DROP TRIGGER items_fail');
+    }
+    expect(count(t, 'SELECT COUNT(*) AS n FROM orders')).toBe(orders);
+    expect(stockOf(a.variantId)).toBe(a.stock);
+    expect(pointsOf(c)).toBe(50);
+    expect(list((await c.call('list_order')).order).map((l) => l.qty)).toEqual([2]);
+  });
+
   it('charges no more points than cover the whole amount', async () => {
     const c = stranger(t, { points: 100_000 });
     const addressId = await addressFor(c);
