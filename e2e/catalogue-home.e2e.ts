@@ -1,0 +1,149 @@
+import type { Page } from '@playwright/test';
+import { API, NETWORK_FAILURE, expect, stubEndpoint, tapAlertButton, test } from './fixtures';
+
+const home = (page: Page) => page.locator('.screen-host[data-state="eventmenu.dashboard"]');
+/** The all-products grid comes first on the first tab. */
+const allProducts = (page: Page) => home(page).locator('.product-grid').first().locator('.product-card');
+const networkAlert = (page: Page) => page.locator('ion-alert').filter({ hasText: NETWORK_FAILURE }).first();
+
+async function scrollToEnd(page: Page): Promise<void> {
+  await home(page)
+    .locator('ion-content')
+    .evaluate((el) => (el as HTMLElement & { scrollToBottom(d: number): Promise<void> }).scrollToBottom(0));
+}
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/#\/event\/dashboard$/);
+  await expect(allProducts(page)).toHaveCount(10);
+}
+
+test.describe('home catalogue', () => {
+  test('shows banners, tabs and the first page, then pages 2 and 3 as the customer scrolls', async ({ page }) => {
+    const pages: number[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith(`${API}get_list_product_v2`)) pages.push((r.postDataJSON() as { page: number }).page);
+    });
+    await openHome(page);
+    const h = home(page);
+    await expect(h.locator('.banners .swiper-slide img').first()).toHaveAttribute('fetchpriority', 'high');
+    await expect(h.locator('.banners .swiper-pagination-bullet').first()).toBeVisible();
+    await expect(h.getByRole('tab')).not.toHaveCount(0);
+    await expect(h.getByRole('tab').first()).toHaveAttribute('aria-selected', 'true');
+    // Cards show the price display and reserve their picture's square.
+    await expect(allProducts(page).first().locator('.price')).toHaveText(/^Rp\.\d{1,3}(,\d{3})*$/);
+    const box = await allProducts(page).first().locator('img').boundingBox();
+    expect(box && Math.abs(box.width - box.height)).toBeLessThan(1);
+
+    await scrollToEnd(page);
+    await expect(allProducts(page)).toHaveCount(20);
+    await scrollToEnd(page);
+    await expect(allProducts(page)).toHaveCount(30);
+    expect(pages).toEqual([1, 2, 3]);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
+  test('a tab shows its own products with the tab\'s ribbon; other tabs hide the all-products list', async ({ page }) => {
+    await openHome(page);
+    const tabs = home(page).getByRole('tab');
+    const second = tabs.nth(1);
+    const name = (await second.textContent())?.trim() ?? '';
+    await second.click();
+    await expect(second).toHaveAttribute('aria-selected', 'true');
+    const grids = home(page).locator('.product-grid');
+    await expect(grids).toHaveCount(1);
+    const ribbons = grids.first().locator('.ribbon');
+    await expect(ribbons.first()).toHaveText(name);
+    expect(new Set(await ribbons.allTextContents())).toEqual(new Set([name]));
+    await expect(home(page).locator('ion-infinite-scroll')).toHaveCount(0);
+  });
+
+  test('the scroll-to-top button appears once scrolled and takes the customer back up', async ({ page }) => {
+    await openHome(page);
+    const up = home(page).getByRole('button', { name: 'Ke atas' });
+    await expect(up).toBeHidden();
+    await home(page).locator('ion-content').evaluate((el) => (el as HTMLElement & { scrollToPoint(x: number, y: number, d: number): Promise<void> }).scrollToPoint(0, 600, 0));
+    await expect(up).toBeVisible();
+    await up.click();
+    await expect(up).toBeHidden();
+    const top = () => home(page).locator('ion-content').evaluate(async (el) => (await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollTop);
+    await expect.poll(top).toBe(0);
+  });
+
+  test('the WhatsApp button opens the click-to-chat address of the shop\'s number', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { opened: string[] };
+      w.opened = [];
+      window.open = ((url: string) => {
+        w.opened.push(url);
+        return null;
+      }) as typeof window.open;
+    });
+    await openHome(page);
+    await home(page).getByRole('button', { name: 'WhatsApp' }).click();
+    const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+    expect(opened).toHaveLength(1);
+    expect(opened[0]).toMatch(/^https:\/\/wa\.me\/62\d+$/);
+  });
+
+  test('shows server texts as text, never as markup', async ({ page }) => {
+    await stubEndpoint(page, 'get_list_product_v2', {
+      status: 'Success',
+      total_product: 1,
+      product: [{ product_id: 1, name_item: '<img src=x onerror="window.pwned=1"><b>Gamis</b>', harga: 1500000, harga_lama: 0, img_medium: '', discount: 1 }],
+    });
+    await page.goto('/');
+    const card = allProducts(page).first();
+    await expect(card.locator('.name')).toHaveText('<img src=x onerror="window.pwned=1"><b>Gamis</b>');
+    await expect(card.locator('.price')).toHaveText('Rp.1,500,000');
+    await expect(card.getByText('DISKON')).toBeVisible();
+    await expect(card.locator('.former')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { pwned?: number }).pwned)).toBeUndefined();
+  });
+
+  test('an empty listing says "No Data"', async ({ page }) => {
+    await stubEndpoint(page, 'get_list_product_v2', { status: 'Not_found', product: [], total_product: 0 });
+    await page.goto('/');
+    await expect(page.locator('ion-alert')).toContainText('No Data');
+    await tapAlertButton(page, 'OK');
+    await expect(home(page).locator('.banners')).toBeVisible();
+  });
+
+  for (const failure of ['abort', 500, 'malformed'] as const) {
+    test(`a failed first load (${failure}) shows the network-failure alert and an empty screen`, async ({ page }) => {
+      await stubEndpoint(page, 'get_dashboard_data_v2', failure);
+      await page.goto('/');
+      await expect(networkAlert(page)).toBeVisible();
+      await expect(home(page).locator('.product-card')).toHaveCount(0);
+      await expect(home(page).locator('.banners')).toHaveCount(0);
+    });
+  }
+
+  test('a page that fails to load shows the network-failure alert and keeps the list', async ({ page }) => {
+    await openHome(page);
+    await stubEndpoint(page, 'get_list_product_v2', 'abort');
+    await scrollToEnd(page);
+    await expect(networkAlert(page)).toBeVisible();
+    await expect(allProducts(page)).toHaveCount(10);
+  });
+
+  test('pull to refresh reloads the first page', async ({ page }) => {
+    await openHome(page);
+    await scrollToEnd(page);
+    await expect(allProducts(page)).toHaveCount(20);
+    await home(page).locator('ion-content').evaluate((el) => (el as HTMLElement & { scrollToTop(d: number): Promise<void> }).scrollToTop(0));
+    const refreshed = page.waitForRequest((r) => r.url().endsWith(`${API}get_list_product_v2`) && (r.postDataJSON() as { page: number }).page === 1);
+    const cdp = await page.context().newCDPSession(page);
+    const x = 195;
+    const touch = (type: string, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    await touch('touchStart', 330);
+    for (let y = 340; y <= 640; y += 20) {
+      await touch('touchMove', y);
+      await page.waitForTimeout(16);
+    }
+    await touch('touchEnd', 640);
+    await refreshed;
+    await expect(allProducts(page)).toHaveCount(10);
+  });
+});
