@@ -135,7 +135,7 @@ test.describe('home catalogue', () => {
     const refreshed = page.waitForRequest((r) => r.url().endsWith(`${API}get_list_product_v2`) && (r.postDataJSON() as { page: number }).page === 1);
     const cdp = await page.context().newCDPSession(page);
     const x = 195;
-    const touch = (type: string, y: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
     await touch('touchStart', 330);
     for (let y = 340; y <= 640; y += 20) {
