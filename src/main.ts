@@ -12,6 +12,7 @@ import { createWebPlatform } from './platform/web';
 import { loadScreen, preloadScreens } from './screens';
 import { createAppContext } from './shell/appContext';
 import { BackButton } from './shell/backButton';
+import { vFieldKeys } from './shell/fieldKeys';
 import AppFrame from './shell/frame/AppFrame.vue';
 import { createIonicUi } from './shell/ionicUi';
 import type { Navigator } from './shell/navigator';
@@ -55,6 +56,7 @@ function boot(address: string): void {
   nav = built.nav;
   startUp(built.ctx);
   mounted = createApp(AppFrame, { view: built.nav.view });
+  mounted.directive('field-keys', vFieldKeys);
   mounted.mount('#app');
   void built.nav.openAddress(address);
 }
