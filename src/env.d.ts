@@ -4,9 +4,3 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
-
-declare module 'vue' {
-  export interface GlobalDirectives {
-    vFieldKeys: typeof import('./shell/fieldKeys').vFieldKeys;
-  }
-}
