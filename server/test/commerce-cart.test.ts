@@ -30,6 +30,18 @@ describe('get_cart_total', () => {
     expect(r.total_cart).toBe(0);
   });
 
+  it('answers "OFF" with the shop\'s message while the staff has closed the app, counters included', async () => {
+    expect((await t.admin('app_status', { value: 'OFF', message: 'Toko tutup sampai jam 13.00' })).json.status).toBe('Success');
+    try {
+      expect(await me.call('get_cart_total')).toMatchObject({ status: 'OFF', message: 'Toko tutup sampai jam 13.00', total_cart: 4 });
+      expect((await t.call('get_cart_total', {})).json).toMatchObject({ status: 'OFF', total_cart: 0 });
+    } finally {
+      await t.admin('app_status', { value: 'ON' });
+    }
+    expect((await me.call('get_cart_total')).status).toBe('Success');
+    expect((await t.admin('app_status', { value: 'off' })).json.status).toBe('Failed');
+  });
+
   it("refuses a body naming another customer than the session's", async () => {
     const other = stranger(t);
     const r = await t.call('get_cart_total', { customer_id: other.customerId }, me.session);

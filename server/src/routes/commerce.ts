@@ -1,10 +1,11 @@
 // Cart and checkout: the badge counters, adding to the cart, the cart list, the checkout settings list
 // and the three ways of turning ticked cart lines into an order.
-import { defineRoutes, fail, id, idList, objList, str, success, toInt, type ApiReply, type Body } from '../api.js';
+import { defineAdminRoutes, defineRoutes, fail, id, idList, objList, str, success, toInt, type ApiReply, type Body } from '../api.js';
 import type { ServerContext } from '../context.js';
 import { loadRegions, type RegionData } from '../rates/regions.js';
 import { isCourierCode } from '../rates/tariff.js';
 import { customerById } from '../repo/customers.js';
+import { getSetting, setSetting } from '../repo/shopSettings.js';
 import { cartCount, cartLines, dropExpired, heldQty, insertCartLine, MAX_LINES_PER_ADD, MAX_QTY, unitPrices } from '../commerce/cart.js';
 import { contentList, kursPoint, rekapOn } from '../commerce/content.js';
 import { amountFrom, PHONE, POSTAL } from '../commerce/fields.js';
@@ -13,6 +14,9 @@ import { unreadCounts } from '../commerce/messaging.js';
 import { placeOrder, Refusal, type OrderRequest, type Shipment } from '../commerce/orders.js';
 
 const NOT_ACTIVE = 'User belum aktif, hubungi Admin untuk aktivasi';
+const APP_STATUS = 'status_aplikasi';
+const APP_MESSAGE = 'pesan_aplikasi';
+const CLOSED_MESSAGE = 'Aplikasi sedang ditutup sementara, silakan coba beberapa saat lagi';
 
 /** The checkouts show the reply's status as the whole message, so a refusal carries its text there. */
 function refusedOrder(message: string): ApiReply {
@@ -77,11 +81,12 @@ export const routes = defineRoutes([
     auth: 'optional',
     handler: ({ ctx, customerId }) => {
       const zero = { total_cart: 0, total_message: 0, total_chat: 0, total_chat_product: 0 };
-      if (customerId === null) return success(zero);
-      const c = customerById(ctx.db, customerId);
-      if (!c) return { status: 'Member Not Found', message: 'Member Not Found', ...zero };
-      const counts = { total_cart: cartCount(ctx.db, customerId, ctx.clock()), ...unreadCounts(ctx.db, customerId) };
-      if (c.status_member === 'Inactive') return { status: 'Member Not Active', message: 'Status member anda tidak aktif', ...counts };
+      const c = customerId === null ? undefined : customerById(ctx.db, customerId);
+      if (customerId !== null && !c) return { status: 'Member Not Found', message: 'Member Not Found', ...zero };
+      const counts = c ? { total_cart: cartCount(ctx.db, c.id, ctx.clock()), ...unreadCounts(ctx.db, c.id) } : zero;
+      // The shop can close the app for everyone; the app then shows the notice screen with this message.
+      if (getSetting(ctx.db, APP_STATUS) === 'OFF') return { status: 'OFF', message: getSetting(ctx.db, APP_MESSAGE) ?? CLOSED_MESSAGE, ...counts };
+      if (c?.status_member === 'Inactive') return { status: 'Member Not Active', message: 'Status member anda tidak aktif', ...counts };
       return success(counts);
     },
   },
@@ -308,6 +313,24 @@ export const routes = defineRoutes([
       const r = place(ctx, regions, { customerId: customerId!, kind: 'Dropship', lines, points: 0, notes: '', ref: '', shipment });
       if (!r.ok) return refusedOrder(r.message);
       return success({ message: `Pesanan #${r.orderId} berhasil dibuat, total ${rupiahText(r.total)}`, order_id: r.orderId, total: r.total });
+    },
+  },
+]);
+
+export const adminRoutes = defineAdminRoutes([
+  {
+    name: 'app_status',
+    help: 'value=ON|OFF [message=<text>] - open or close the app for everyone (OFF shows the message on the notice screen)',
+    handler: ({ ctx, body }) => {
+      const value = str(body, 'value');
+      if (value !== 'ON' && value !== 'OFF') return fail('value harus ON atau OFF');
+      const message = str(body, 'message');
+      if (message !== undefined && (message === '' || message.length > 500)) return fail('message harus 1 sampai 500 karakter');
+      ctx.db.transaction(() => {
+        setSetting(ctx.db, APP_STATUS, value);
+        if (message !== undefined) setSetting(ctx.db, APP_MESSAGE, message);
+      })();
+      return success({ message: `Aplikasi ${value === 'ON' ? 'dibuka' : 'ditutup'}` });
     },
   },
 ]);
