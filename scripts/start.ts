@@ -1,7 +1,7 @@
 // `npm start`: builds the app when dist/ is missing or older than its sources, then starts the demo server.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { startServer } from '../server/src/server.js';
 
 const root = join(import.meta.dirname, '..');
@@ -23,11 +23,11 @@ function needsBuild(distDir: string): boolean {
   return SOURCES.some((s) => newestMtime(join(root, s)) > built);
 }
 
-const distDir = join(root, process.env.DIST_DIR ?? 'dist');
+const distDir = resolve(root, process.env.DIST_DIR ?? 'dist');
 if (needsBuild(distDir)) {
   console.log('Building the app (dist/ is missing or older than the sources)...');
   const vite = join(root, 'node_modules', '.bin', 'vite');
-  const r = spawnSync(vite, ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: process.env });
+  const r = spawnSync(vite, ['build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'], { cwd: root, stdio: 'inherit', env: process.env });
   if (r.status !== 0) {
     console.error('The app build failed; starting the server anyway (it says so at /).');
   }
