@@ -166,6 +166,23 @@ describe('the road of one order', () => {
     expect(t.pushes.map((p) => p.payload.type)).toEqual(['order_status', 'order_status', 'order_status']);
   });
 
+  it('gives stock and points back when the staff cancels an unpaid order', async () => {
+    const c = stranger(t, { points: 30 });
+    addPushToken(t, c.customerId, 'device-cancel');
+    const addressId = await addressFor(c);
+    const a = await cartWith(c, 2, 15);
+    const r = await c.call('dropship', { ongkir: '0', order_item_id: [{ id: a.lineId, qty: 2 }], address_id: addressId, ekspedisi: 'jne', tarif_tipe: 'REG', point: 10, kurs_point: '1.000' });
+    expect(r.status).toBe('Success');
+    expect([stockOf(a.variantId), pointsOf(c)]).toEqual([a.stock - 2, 20]);
+    t.pushes.length = 0;
+    expect((await t.admin('cancel_order', { order_id: r.order_id })).json.status).toBe('Success');
+    expect([stockOf(a.variantId), pointsOf(c)]).toEqual([a.stock, 30]);
+    expect(t.pushes).toEqual([{ token: 'device-cancel', payload: expect.objectContaining({ type: 'order_status', id_pesan: String(r.order_id) }) }]);
+    expect(list((await c.call('get_data_order', { order_payment: 'Canceled' })).list)[0]).toMatchObject({ order_id: r.order_id, payment: 'Dibatalkan' });
+    expect(list((await c.call('get_data_order_unpaid')).list)).toEqual([]);
+    expect((await t.admin('cancel_order', { order_id: r.order_id })).json.status).toBe('Failed');
+  });
+
   it('refuses staff steps out of order', async () => {
     const c = stranger(t);
     const addressId = await addressFor(c);

@@ -346,3 +346,25 @@ export function setShippingState(db: Database, orderId: number, state: 'Dipackin
     return orderById(db, orderId)!;
   })();
 }
+
+/** Cancels an unpaid order: its pieces go back to stock and its points back to the customer. */
+export function cancelOrder(db: Database, orderId: number): OrderRow {
+  return db.transaction((): OrderRow => {
+    const o = orderById(db, orderId);
+    if (!o) throw new Refusal(`Pesanan #${orderId} tidak ditemukan`);
+    if (o.payment !== 'Unpaid') throw new Refusal(`Pesanan #${orderId} tidak bisa dibatalkan (${o.payment})`);
+    const giveBack = db.prepare(
+      `UPDATE variants SET stock = stock + @qty,
+              stock_text = CASE WHEN stock_text = 'HABIS' OR stock_text LIKE 'Tersedia % pcs' THEN 'Tersedia ' || (stock + @qty) || ' pcs'
+                                ELSE stock_text END
+        WHERE id = @id AND product_id IN (SELECT id FROM products WHERE preorder = 0)`,
+    );
+    // Staff-made orders never took anything from stock.
+    if (o.kind !== 'Piutang') {
+      for (const i of itemsOf(db, orderId)) if (i.variant_id !== null) giveBack.run({ qty: i.qty, id: i.variant_id });
+    }
+    if (o.points_used > 0) db.prepare('UPDATE customers SET points = points + ? WHERE id = ?').run(o.points_used, o.customer_id);
+    db.prepare("UPDATE orders SET payment = 'Canceled' WHERE id = ?").run(orderId);
+    return orderById(db, orderId)!;
+  })();
+}

@@ -10,6 +10,7 @@ import { dateText, dateTimeText, escapeHtml, rupiahText, timeText } from '../com
 import { notifyCustomer } from '../commerce/notify.js';
 import {
   approvePayment,
+  cancelOrder,
   confirmableOrders,
   dropshipOrders,
   hasPendingConfirmation,
@@ -294,6 +295,18 @@ export const adminRoutes = defineAdminRoutes([
         const o = setShippingState(ctx.db, orderId, 'Dikirim', resi.toUpperCase());
         orderStatusPush(ctx, o, `Pesanan anda dikirim dengan ${courierText(o)}, resi ${o.resi}`);
         return success({ message: `Pesanan #${orderId} Dikirim`, resi: o.resi });
+      }),
+  },
+  {
+    name: 'cancel_order',
+    help: 'order_id=<id> - cancel an unpaid order (stock and points go back)',
+    handler: ({ ctx, body }) =>
+      staffStep(() => {
+        const orderId = id(body, 'order_id');
+        if (orderId === undefined) return fail('order_id tidak valid');
+        const o = cancelOrder(ctx.db, orderId);
+        orderStatusPush(ctx, o, 'Pesanan anda dibatalkan');
+        return success({ message: `Pesanan #${orderId} dibatalkan` });
       }),
   },
 ]);
