@@ -15,6 +15,11 @@ export default tseslint.config(
     rules: {
       // TypeScript checks names; the rule does not know DOM or Node types.
       'no-undef': 'off',
+      // A template writes the screen's values into its controller, which it gets as a prop.
+      'vue/no-mutating-props': 'off',
+      // Ionic's events and properties keep their camelCase names on the raw custom elements.
+      'vue/v-on-event-hyphenation': 'off',
+      'vue/attribute-hyphenation': 'off',
       'vue/multi-word-component-names': 'off',
       'vue/no-deprecated-slot-attribute': 'off',
       'vue/max-attributes-per-line': 'off',
