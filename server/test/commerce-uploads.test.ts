@@ -90,6 +90,8 @@ describe('confirm_payment with a receipt picture', () => {
     ['a text file named like a picture', Buffer.from('<?php echo "hi"; ?>'), /harus berupa gambar/],
     ['an empty file', Buffer.alloc(0), /kosong/],
     ['a PDF', Buffer.from('%PDF-1.4\n%âãÏÓ\n'), /harus berupa gambar/],
+    ['a WAV sound in a RIFF wrapper', Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WAVEfmt '), Buffer.alloc(16)]), /harus berupa gambar/],
+    ['the first bytes of a JPEG only', Buffer.from([0xff, 0xd8]), /harus berupa gambar/],
   ];
   it.each(refused)('refuses %s and records nothing', async (_n, data, reason) => {
     const orderId = await unpaidOrder();
