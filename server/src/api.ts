@@ -253,7 +253,12 @@ export function registerApi(app: FastifyInstance, ctx: ServerContext, routes: Ap
 
     const handle = async (req: FastifyRequest, reply: FastifyReply) => {
       const rest = (req.params as { '*'?: string })['*'] ?? '';
-      const segments = rest.split('/').map((s) => decodeURIComponent(s));
+      let segments: string[];
+      try {
+        segments = rest.split('/').map((s) => decodeURIComponent(s));
+      } catch {
+        return reply.code(404).send({ status: 'Not Found', message: 'Endpoint tidak dikenal' });
+      }
       const name = segments[0] ?? '';
       const route = byName.get(name);
       const method = route?.method ?? 'POST';

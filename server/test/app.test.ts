@@ -54,7 +54,7 @@ describe('registering_fcm', () => {
       await t.admin('logout', { customer_id: 1 });
     }
     const res = await fcm('web-device-2', 1, session);
-    expect(res.json()).toMatchObject({ status: 'Success', logout: true });
+    expect(res.json()).toMatchObject({ status: 'Invalid Token', logout: true });
     expect(t.ctx.db.prepare('SELECT 1 FROM push_tokens WHERE token = ?').get('web-device-2')).toBeUndefined();
   });
 

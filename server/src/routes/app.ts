@@ -25,7 +25,7 @@ function registerPushToken(ctx: ServerContext, body: Record<string, unknown>, se
   if (customerId === undefined) return fail('Customer ID tidak valid');
   const c = customerById(ctx.db, customerId);
   if (!c || c.status_member === 'Inactive' || sessionCustomerId !== customerId) {
-    return { status: 'Success', message: 'Sesi berakhir, silakan login kembali', logout: true };
+    return { status: 'Invalid Token', message: 'Sesi berakhir, silakan login kembali', logout: true };
   }
   ctx.db
     .prepare(
