@@ -21,6 +21,16 @@ async function loginSettled(page: Page): Promise<void> {
   await page.waitForURL(/#\/event\/dashboard$/);
 }
 
+/** Opens the first pre-order product from the pre-order listing. */
+async function openPreOrderProduct(page: Page): Promise<void> {
+  await page.goto('/#/event/katalogPreOrder');
+  await screen(page, 'eventmenu.katalogPreOrder').locator('.product-card').first().click();
+  await page.waitForURL(/#\/event\/detailbarang$/);
+  await expect(preOrderPage(page).locator('.product-name')).not.toBeEmpty();
+}
+
+const preOrderPage = (page: Page) => screen(page, 'eventmenu.detailKatalog');
+
 const productPage = (page: Page) => screen(page, 'eventmenu.detailbarang');
 const qtyField = (page: Page, n: number) => productPage(page).locator('table.variants ion-input input').nth(n);
 const alertBox = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)').last();
@@ -109,6 +119,23 @@ test.describe('product page', () => {
         await expect(qtyField(page, 0)).toHaveValue('3');
       }
     });
+
+    test('pre-order page: an order reloads the product with empty fields, and OK opens the home catalogue afresh', async ({ page }) => {
+      await loginSettled(page);
+      await openPreOrderProduct(page);
+      const p = preOrderPage(page);
+      const field = p.locator('table.variants ion-input input').first();
+      await field.fill('2');
+      const reload = page.waitForRequest((r) => r.url().endsWith('get_detail_product'));
+      await page.getByRole('button', { name: 'Order', exact: true }).click();
+      await expect(alertBox(page).locator('.alert-title')).toHaveText('Success');
+      await reload;
+      await expect(field).toHaveValue('');
+      const home = page.waitForRequest((r) => r.url().endsWith('get_dashboard_data_v2'));
+      await tapAlertButton(page, 'OK');
+      await page.waitForURL(/#\/event\/dashboard$/);
+      await home;
+    });
   });
 
   test('a first load that fails shows the network alert and no variants', async ({ page }) => {
@@ -190,5 +217,31 @@ test.describe('product page', () => {
     await openFirstProduct(page);
     await productPage(page).getByRole('button', { name: 'Bagikan' }).click();
     await expect(alertBox(page).locator('.alert-message')).toHaveText('Error: Cannot Share : Share API not available in this browser');
+  });
+  test('pre-order page in the Katalog tab: no video switches or discount badge; the variant test comes before the login test', async ({ page }) => {
+    await openPreOrderProduct(page);
+    await expect(page.locator('.tab-slot[data-tab="katalog-tab"] .screen-host[data-state="eventmenu.detailKatalog"]')).toBeVisible();
+    const p = preOrderPage(page);
+    await expect(p.getByRole('button', { name: 'Video' })).toHaveCount(0);
+    await expect(p.locator('.discount-badge')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Order', exact: true }).click();
+    await expect(alertBox(page).locator('.alert-message')).toHaveText('Piih variant & qty yg anda inginkan terlebih dahulu');
+    await tapAlertButton(page, 'OK');
+    await p.locator('table.variants ion-input input').first().fill('1');
+    await page.getByRole('button', { name: 'Order', exact: true }).click();
+    await page.waitForURL(/#\/event\/login$/);
+  });
+
+  test('pre-order page: "Save All Images" saves every picture and says so once', async ({ page }) => {
+    await openPreOrderProduct(page);
+    const pictures = await preOrderPage(page).locator('.product-carousel .picture-slide').count();
+    const downloads: string[] = [];
+    page.on('download', (d) => downloads.push(d.suggestedFilename()));
+    await page.getByRole('button', { name: 'Save Image' }).click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Save All Images' }).click();
+    await expect(alertBox(page).locator('.alert-message')).toHaveText('Image Successfully Downloaded', { timeout: 15_000 });
+    expect(downloads).toHaveLength(pictures);
+    await tapAlertButton(page, 'OK');
+    await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
   });
 });
