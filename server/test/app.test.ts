@@ -118,11 +118,18 @@ describe('staff actions', () => {
     expect((await t.call('get_customer_info', { customer_id: 1 }, session)).json.status).toBe('Invalid Token');
   });
 
-  it('activate a customer, or refuse an unknown one', async () => {
+  it('activate a customer (telling their device), deactivate one (logging the app out), or refuse an unknown one', async () => {
     const { json } = await t.call('register_v2', { nama: 'Staf Test', email: 'staf@contoh.id', phone: '1', password: 'p' });
     const id = Number(json.customer_id);
+    await fcm('staf-device', id, String(json.session_token));
+    t.pushes.length = 0;
     expect((await t.admin('activate', { customer_id: id })).json.status).toBe('Success');
     expect(t.ctx.db.prepare('SELECT status_member FROM customers WHERE id = ?').get(id)).toEqual({ status_member: 'Active' });
+    expect(t.pushes).toEqual([{ token: 'staf-device', payload: expect.objectContaining({ title: 'Akun aktif' }) }]);
+    expect((await t.admin('activate', { customer_id: id, status: 'Inactive' })).json.status).toBe('Success');
+    expect(t.pushes[1]).toMatchObject({ token: 'staf-device', payload: { type: 'login' } });
+    expect((await t.call('get_customer_info', { customer_id: id }, String(json.session_token))).json.status).toBe('Invalid Token');
+    expect((await t.call('login', { customer_id: 'staf@contoh.id', password: 'p' })).json.status).toBe('Member Not Active');
     expect((await t.admin('activate', { customer_id: 4242 })).json.status).not.toBe('Success');
     expect((await t.admin('activate', { customer_id: id, status: 'Boss' })).json.status).not.toBe('Success');
   });

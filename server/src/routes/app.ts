@@ -25,6 +25,7 @@ function registerPushToken(ctx: ServerContext, body: Record<string, unknown>, se
   if (customerId === undefined) return fail('Customer ID tidak valid');
   const c = customerById(ctx.db, customerId);
   if (!c || c.status_member === 'Inactive' || sessionCustomerId !== customerId) {
+    if (c && c.status_member === 'Inactive') endSessions(ctx.db, c.id);
     return { status: 'Invalid Token', message: 'Sesi berakhir, silakan login kembali', logout: true };
   }
   ctx.db
@@ -76,8 +77,14 @@ export const adminRoutes: AdminRoute[] = defineAdminRoutes([
       if (customerId === undefined) return fail('customer_id harus diisi');
       if (status !== 'Active' && status !== 'Moderate' && status !== 'Inactive') return fail('status harus Active, Moderate atau Inactive');
       if (!setCustomerStatus(ctx.db, customerId, status)) return fail('Customer tidak ditemukan', 'Not Found');
-      if (status === 'Inactive') endSessions(ctx.db, customerId);
-      return { status: 'Success', message: `Customer ${customerId} sekarang ${status}` };
+      let delivered = 0;
+      if (status === 'Inactive') {
+        endSessions(ctx.db, customerId);
+        delivered = pushToCustomer(ctx, customerId, { title: 'Akun tidak aktif', text: 'Akun Anda dinonaktifkan, silakan hubungi Admin', type: 'login' });
+      } else if (status === 'Active') {
+        delivered = pushToCustomer(ctx, customerId, { title: 'Akun aktif', text: 'Akun Anda sudah aktif, selamat berbelanja', type: 'aktivasi' });
+      }
+      return { status: 'Success', message: `Customer ${customerId} sekarang ${status}`, delivered };
     },
   },
   {
