@@ -59,12 +59,13 @@ test.describe('product page', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(product.keterangan);
     await expect(page.locator('.app-notice')).toBeHidden({ timeout: 3000 });
 
-    await qtyField(page, 0).fill('2');
     let ordered = false;
     page.on('request', (r) => {
       if (r.url().endsWith('process_order_item')) ordered = true;
     });
-    await page.getByRole('button', { name: 'Order', exact: true }).click();
+    // The keyboard's enter key in a quantity field orders too.
+    await qtyField(page, 0).fill('2');
+    await qtyField(page, 0).press('Enter');
     await page.waitForURL(/#\/event\/login$/);
     expect(ordered).toBe(false);
   });
