@@ -171,6 +171,15 @@ test.describe('product page', () => {
     await expect(page).toHaveURL(/#\/event\/detailbarang$/);
   });
 
+  test('a picture that cannot be loaded shows the shop logo instead', async ({ page }) => {
+    await page.route('**/mobile/media/images/large/**', (route) => route.abort('failed'));
+    await openFirstProduct(page);
+    const first = productPage(page).locator('.product-carousel .picture-slide img').first();
+    await expect(first).toHaveAttribute('data-fallback', '1');
+    expect(await first.getAttribute('src')).toMatch(/logo|^data:image\/svg/);
+    expect(await first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  });
+
   test('"Save Current Images" stores the shown picture as a JPEG download and says so', async ({ page }) => {
     await openFirstProduct(page);
     await page.getByRole('button', { name: 'Save Image' }).click();
