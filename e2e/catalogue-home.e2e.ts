@@ -58,6 +58,16 @@ test.describe('home catalogue', () => {
     await expect(home(page).locator('ion-infinite-scroll')).toHaveCount(0);
   });
 
+  test('tapping a card opens that product', async ({ page }) => {
+    const listing = page.waitForResponse(`**${API}get_list_product_v2`);
+    await openHome(page);
+    const fourth = ((await (await listing).json()) as { product: { product_id: number }[] }).product[3];
+    const detail = page.waitForRequest(`**${API}get_detail_product`);
+    await allProducts(page).nth(3).click();
+    await expect(page).toHaveURL(/#\/event\/detailbarang$/);
+    expect(Number((await detail).postDataJSON().product_id)).toBe(fourth?.product_id);
+  });
+
   test('the scroll-to-top button appears once scrolled and takes the customer back up', async ({ page }) => {
     await openHome(page);
     const up = home(page).getByRole('button', { name: 'Ke atas' });
