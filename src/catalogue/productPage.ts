@@ -253,7 +253,7 @@ export abstract class ProductPageBase implements ProductPage {
     const ids: (string | number | undefined)[] = [];
     const qtys: string[] = [];
     for (const row of this.variant) {
-      const q = row.qty.trim();
+      const q = String(row.qty ?? '').trim();
       if (q === '') continue;
       ids.push(row.id_variant);
       qtys.push(q);
