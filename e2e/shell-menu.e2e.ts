@@ -85,7 +85,10 @@ test.describe('shell', () => {
     await expect(listing.locator('.search-label b')).toHaveText('gamis');
     await expect(listing.locator('.product-card').first()).toBeVisible();
     await expect(field).toHaveValue('gamis');
-    await expect(header(page).getByRole('button', { name: 'Back' })).toBeVisible();
+    // The header's back button steps back as the hardware button does: home, as a history root.
+    await header(page).getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/#\/event\/dashboard$/);
+    await expect(header(page).getByRole('button', { name: 'Back' })).toHaveCount(0);
   });
 
   test('a search without hits says so and leaves the listing empty', async ({ page }) => {
