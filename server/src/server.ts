@@ -35,8 +35,9 @@ export async function startServer(env: Record<string, string | undefined> = proc
     if (env.CORS_ORIGINS === undefined || env.CORS_ORIGINS.trim() === '') settings.corsOrigins = defaultCorsOrigins(port);
   }
 
-  const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
-  console.log(`\n${settings.shopName} is open at http://${shownHost}:${port}/`);
+  // The address under PUBLIC_HOST: the app derives its push topic from it, as the staff pushes do.
+  const open = settings.publicUrlFixed ? `${settings.publicUrl}/` : `http://${settings.publicHost}:${port}/`;
+  console.log(`\n${settings.shopName} is open at ${open}`);
   console.log(`Demo customer login: ${DEMO_CUSTOMER.email} (or customer id ${DEMO_CUSTOMER.id}) / ${settings.demoPassword}`);
   console.log(`Push topic: ${settings.pushTopic}; mails go to ${settings.outboxDir}; staff actions: npm run staff -- list\n`);
 
