@@ -66,6 +66,8 @@ export default defineConfig({
       OUTBOX_DIR: join(dataDir, 'outbox'),
       MEDIA_DIR: join(dataDir, 'media'),
       DIST_DIR: join(dataDir, 'dist'),
+      // Tests on several pages log the demo customer in side by side.
+      SESSIONS_PER_CUSTOMER: '50',
       CORS_ORIGINS: `http://127.0.0.1:${port},http://localhost:${port}`,
     },
   },

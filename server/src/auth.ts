@@ -6,11 +6,17 @@ function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-/** Starts a new session for the customer, ending the ones before it. */
-export function createSession(db: Database, customerId: number, now: number): string {
+/**
+ * Starts a new session for the customer. By default it ends the ones before it; `keep` above 1
+ * lets that many stand side by side (the end-to-end suite logs one customer in on several pages).
+ */
+export function createSession(db: Database, customerId: number, now: number, keep = 1): string {
   const token = randomBytes(32).toString('hex');
   db.transaction(() => {
-    db.prepare('DELETE FROM sessions WHERE customer_id = ?').run(customerId);
+    db.prepare(
+      `DELETE FROM sessions WHERE customer_id = ? AND rowid NOT IN
+         (SELECT rowid FROM sessions WHERE customer_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    ).run(customerId, customerId, Math.max(0, keep - 1));
     db.prepare('INSERT INTO sessions (token, customer_id, created_at) VALUES (?, ?, ?)').run(digest(token), customerId, now);
   })();
   return token;

@@ -27,6 +27,8 @@ export interface ServerSettings {
   shopName: string;
   /** Password of the seeded demo customer. */
   demoPassword: string;
+  /** Sessions one customer may hold at once; 1 means a new login ends the one before. */
+  sessionsPerCustomer: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -89,6 +91,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<ServerSe
     mailFrom: pick(env, 'MAIL_FROM', 'Toko Demo <no-reply@tokodemo.id>'),
     shopName: pick(env, 'SHOP_NAME', DEMO_DEFAULTS.SHOP_NAME),
     demoPassword: pick(env, 'DEMO_PASSWORD', 'demo1234'),
+    sessionsPerCustomer: pickInt(env, 'SESSIONS_PER_CUSTOMER', 1, 1),
   };
   const merged = { ...settings, ...overrides };
   if (overrides.publicHost !== undefined && overrides.pushTopic === undefined) merged.pushTopic = topicForHost(merged.publicHost);

@@ -110,7 +110,7 @@ function login(ctx: ServerContext, body: Record<string, unknown>): ApiReply {
       customer_id: c.id,
     };
   }
-  const session = createSession(ctx.db, c.id, now);
+  const session = createSession(ctx.db, c.id, now, ctx.settings.sessionsPerCustomer);
   rememberPushToken(ctx, body.registration_id, c.id);
   return {
     status: 'Success',
@@ -141,7 +141,7 @@ function register(ctx: ServerContext, body: Record<string, unknown>): ApiReply {
   const passwordHash = hashPassword(password);
   const { customer, code, session } = ctx.db.transaction(() => {
     const newId = insertCustomer(ctx.db, { name, email, phone, passwordHash, now });
-    return { customer: customerById(ctx.db, newId)!, code: issueOtp(ctx.db, newId, now), session: createSession(ctx.db, newId, now) };
+    return { customer: customerById(ctx.db, newId)!, code: issueOtp(ctx.db, newId, now), session: createSession(ctx.db, newId, now, ctx.settings.sessionsPerCustomer) };
   })();
   sendLater(ctx, otpMail(ctx, customer, code));
   return {
