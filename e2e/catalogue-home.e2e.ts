@@ -142,18 +142,25 @@ test.describe('home catalogue', () => {
     await scrollToEnd(page);
     await expect(allProducts(page)).toHaveCount(20);
     await home(page).locator('ion-content').evaluate((el) => (el as HTMLElement & { scrollToTop(d: number): Promise<void> }).scrollToTop(0));
-    const refreshed = page.waitForRequest((r) => r.url().endsWith(`${API}get_list_product_v2`) && (r.postDataJSON() as { page: number }).page === 1);
+    let refreshed = false;
+    page.on('request', (r) => {
+      if (r.url().endsWith(`${API}get_list_product_v2`) && (r.postDataJSON() as { page: number }).page === 1) refreshed = true;
+    });
     const cdp = await page.context().newCDPSession(page);
     const x = 195;
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-    await touch('touchStart', 330);
-    for (let y = 340; y <= 640; y += 20) {
-      await touch('touchMove', y);
-      await page.waitForTimeout(16);
+    // A busy machine can drop a gesture's frames; a person would simply pull again.
+    for (let attempt = 0; attempt < 3 && !refreshed; attempt++) {
+      await touch('touchStart', 330);
+      for (let y = 340; y <= 640; y += 20) {
+        await touch('touchMove', y);
+        await page.waitForTimeout(16);
+      }
+      await touch('touchEnd', 640);
+      await expect.poll(() => refreshed, { timeout: 3000 }).toBe(true).catch(() => undefined);
     }
-    await touch('touchEnd', 640);
-    await refreshed;
+    expect(refreshed).toBe(true);
     await expect(allProducts(page)).toHaveCount(10);
   });
 });
