@@ -223,3 +223,20 @@ describe('uploads', () => {
     }
   });
 });
+
+describe('sessions per customer', () => {
+  it('with SESSIONS_PER_CUSTOMER above 1 several logins stand side by side, and the oldest ends beyond it', async () => {
+    const multi = await makeTestApp({ seedOnly: coreSeeds, settings: { sessionsPerCustomer: 2 } });
+    try {
+      const sessions: string[] = [];
+      for (let i = 0; i < 3; i++) {
+        sessions.push((await multi.login()).session);
+        multi.advance(1000);
+      }
+      const status = async (s: string) => (await multi.call('get_customer_info', { customer_id: 1 }, s)).json.status;
+      expect([await status(sessions[0]!), await status(sessions[1]!), await status(sessions[2]!)]).toEqual(['Invalid Token', 'Success', 'Success']);
+    } finally {
+      await multi.close();
+    }
+  });
+});
