@@ -220,5 +220,12 @@ test.describe('search listing', () => {
     await scrollToEnd(page, 'eventmenu.dashboardSearch');
     await expect(networkAlert(page)).toBeVisible();
     await expect(cards(page, 'eventmenu.dashboardSearch')).toHaveCount(10);
+    await tapAlertButton(page, 'OK');
+    // The next search pages again.
+    await page.unroute(`**${API}get_search_product_v2*`);
+    await searchFor(page, 'alya');
+    await expect(cards(page, 'eventmenu.dashboardSearch')).toHaveCount(10);
+    await scrollToEnd(page, 'eventmenu.dashboardSearch');
+    await expect(cards(page, 'eventmenu.dashboardSearch')).toHaveCount(20);
   });
 });
