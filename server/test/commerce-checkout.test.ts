@@ -143,6 +143,7 @@ describe('the road of one order', () => {
     expect(paid.status).toBe('Success');
     expect(list((await c.call('get_data_order_unpaid')).list)).toEqual([]);
     expect(list((await c.call('get_data_order', { order_payment: 'Unpaid' })).list)[0]!.payment).toBe('Menunggu Verifikasi');
+    expect((await c.call('get_data_order_detail', { order_id: orderId })).order_payment).toBe('Menunggu Verifikasi');
     const again = await c.call('confirm_payment', { nama: 'Ani', bank_account: bank.id, bank: 'BCA', jumlah: '150000', rekening: '123 / Ani', order_id: orderId });
     expect(again.status).toBe('Failed');
     expect(String(again.error)).toMatch(/diverifikasi/);
@@ -153,6 +154,7 @@ describe('the road of one order', () => {
     expect(pointsOf(c)).toBe(30 + Math.floor((a.price * 3) / 10000));
     expect(t.pushes).toEqual([{ token: 'device-road', payload: expect.objectContaining({ type: 'order_status', id_pesan: String(orderId) }) }]);
     expect((await c.call('get_data_order', { order_payment: 'Paid' })).order_total).toBe(1);
+    expect((await c.call('get_data_order_detail', { order_id: orderId })).order_payment).toBe('Paid');
     expect(list((await c.call('get_order_dropship', { page: 1, shipping_status: 'Dipacking' })).orders)[0]).toMatchObject({ id: orderId, status: 'Diproses' });
 
     expect((await t.admin('pack_order', { order_id: orderId })).json.status).toBe('Success');

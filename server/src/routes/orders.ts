@@ -127,7 +127,8 @@ export const routes = defineRoutes([
         order_datetime: dateTimeText(o.created_at),
         order_status: o.kind,
         order_type: o.kind === 'Dropship' ? 'Dropship' : o.kind === 'Keep' ? 'Rekap' : o.kind,
-        order_payment: o.payment,
+        // An order whose transfer waits for the staff's check is not offered for payment again.
+        order_payment: o.payment === 'Unpaid' && hasPendingConfirmation(ctx.db, o.id) ? 'Menunggu Verifikasi' : o.payment,
         payment: paymentText(ctx, o),
         shipping_from: o.shipping_from,
         shipping_to: o.shipping_to,
