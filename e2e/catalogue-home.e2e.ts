@@ -58,6 +58,24 @@ test.describe('home catalogue', () => {
     await expect(home(page).locator('ion-infinite-scroll')).toHaveCount(0);
   });
 
+  test('with hundreds of cards loaded only those near the screen are laid out', async ({ page }) => {
+    const size = 100;
+    await page.route(`**${API}get_list_product_v2*`, (route) => {
+      const n = Number((route.request().postDataJSON() as { page: number }).page);
+      const product = Array.from({ length: size }, (_, i) => ({ product_id: (n - 1) * size + i + 1, name_item: `Produk ${(n - 1) * size + i + 1}`, harga: 1000, harga_lama: 0, img_medium: '', discount: 0 }));
+      return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ status: 'Success', product, total_product: 3 * size }) });
+    });
+    await page.goto('/');
+    await expect(allProducts(page)).toHaveCount(size);
+    await scrollToEnd(page);
+    await expect(allProducts(page)).toHaveCount(2 * size);
+    await scrollToEnd(page);
+    await expect(allProducts(page)).toHaveCount(3 * size);
+    const rendered = await allProducts(page).evaluateAll((cards) => cards.filter((c) => c.querySelector('.name')?.checkVisibility({ contentVisibilityAuto: true })).length);
+    expect(rendered).toBeGreaterThan(0);
+    expect(rendered).toBeLessThan(40);
+  });
+
   test('tapping a card opens that product', async ({ page }) => {
     const listing = page.waitForResponse(`**${API}get_list_product_v2`);
     await openHome(page);
