@@ -1,4 +1,4 @@
-import { expect, NETWORK_FAILURE, stubEndpoint, tapAlertButton, test } from './fixtures';
+import { expect, NETWORK_FAILURE, stubEndpoint, tapAlertButton, test, OPEN_ALERT } from './fixtures';
 import { appStore, loginAs, newCustomer, registerAndActivate, resetLinkFor, screen } from './account-helpers';
 
 test.describe('password reset', () => {
@@ -15,7 +15,7 @@ test.describe('password reset', () => {
     await expect(s).toContainText('Silahkan masukan email registrasi anda');
     await s.getByLabel('Email').fill(c.email);
     await s.getByRole('button', { name: 'Kirim' }).click();
-    const popup = page.locator('ion-alert');
+    const popup = page.locator(OPEN_ALERT);
     await expect(popup).toContainText('Success');
     await expect(popup.locator('button')).toHaveText(['OK']);
     await tapAlertButton(page, 'OK');
@@ -40,7 +40,7 @@ test.describe('password reset', () => {
     });
     await page.goto('/#/event/forget');
     const s = screen(page, 'eventmenu.forget');
-    const popup = page.locator('ion-alert');
+    const popup = page.locator(OPEN_ALERT);
     await s.getByRole('button', { name: 'Kirim' }).click();
     await expect(popup).toContainText('Email harus diisi');
     await tapAlertButton(page, 'OK');
@@ -74,7 +74,7 @@ test.describe('password reset', () => {
       await page.goto('/#/event/forget');
       await screen(page, 'eventmenu.forget').getByLabel('Email').fill('sari@contoh.id');
       await screen(page, 'eventmenu.forget').getByRole('button', { name: 'Kirim' }).click();
-      await expect(page.locator('ion-alert').filter({ hasText: NETWORK_FAILURE })).toBeVisible();
+      await expect(page.locator(OPEN_ALERT).filter({ hasText: NETWORK_FAILURE })).toBeVisible();
       await expect(page).toHaveURL(/#\/event\/forget$/);
     });
   }

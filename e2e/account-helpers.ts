@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { APP_STORAGE_PREFIX } from '../src/platform/web/storage';
 import type { Page } from '@playwright/test';
-import { expect, outboxMails, tapAlertButton } from './fixtures';
+import { expect, outboxMails, tapAlertButton, OPEN_ALERT } from './fixtures';
 
 export interface NewCustomer {
   nama: string;
@@ -72,7 +72,7 @@ export async function registerAndActivate(page: Page, c: NewCustomer): Promise<v
   await expect(page).toHaveURL(/#\/event\/register$/);
   await fillRegistration(page, 'eventmenu.register', c);
   await screen(page, 'eventmenu.register').getByRole('button', { name: 'Register', exact: true }).click();
-  const popup = page.locator('ion-alert');
+  const popup = page.locator(OPEN_ALERT);
   await expect(popup).toContainText('Success');
   await tapAlertButton(page, 'OK');
   await expect(page).toHaveURL(/#\/event\/activation$/);
@@ -80,9 +80,9 @@ export async function registerAndActivate(page: Page, c: NewCustomer): Promise<v
   await activation.getByLabel('Kode OTP').fill(await otpFor(c.email));
   await activation.getByRole('button', { name: 'Cek Kode OTP' }).click();
   await expect(page).toHaveURL(/#\/event\/dashboard$/);
-  await expect(page.locator('ion-alert')).toContainText('Success');
+  await expect(page.locator(OPEN_ALERT)).toContainText('Success');
   await tapAlertButton(page, 'OK');
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page.locator(OPEN_ALERT)).toHaveCount(0);
 }
 
 /** Logs in by the top-level login screen. */

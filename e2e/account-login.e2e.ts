@@ -1,4 +1,4 @@
-import { DEMO_LOGIN, expect, loginAsDemo, NETWORK_FAILURE, stubEndpoint, tapAlertButton, test } from './fixtures';
+import { DEMO_LOGIN, expect, loginAsDemo, NETWORK_FAILURE, stubEndpoint, tapAlertButton, test, OPEN_ALERT } from './fixtures';
 import { appStore, screen } from './account-helpers';
 
 const version = (langsung_dashboard: string) => ({ status: 'Success', number_version: 29, langsung_dashboard, no_wa: '81234567890' });
@@ -22,7 +22,7 @@ test.describe('login', () => {
     await s.getByLabel('Email').fill(DEMO_LOGIN.email);
     await s.getByLabel('Password').fill('salah-sekali');
     await s.getByLabel('Password').press('Enter');
-    const popup = page.locator('ion-alert');
+    const popup = page.locator(OPEN_ALERT);
     await expect(popup).toContainText('Customer ID / Email atau Password salah');
     await expect(popup.locator('button')).toHaveText(['OK']);
     await tapAlertButton(page, 'OK');
@@ -42,7 +42,7 @@ test.describe('login', () => {
     await s.getByLabel('Email').fill('tidak-ada@contoh.id');
     await s.getByLabel('Password').fill('salah-sekali');
     await s.getByRole('button', { name: 'Login', exact: true }).click();
-    const popup = page.locator('ion-alert');
+    const popup = page.locator(OPEN_ALERT);
     await expect(popup.locator('button')).toHaveText(['Chat Admin', 'OK']);
     await page.context().route(/^https:\/\/(wa\.me|api\.whatsapp\.com)\//, (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: 'WhatsApp' }));
     const opened = page.waitForEvent('popup');
@@ -91,7 +91,7 @@ test.describe('login', () => {
     await expect(loading).toBeVisible();
     await loading.locator('ion-backdrop').click({ force: true });
     await expect(loading).toHaveCount(0);
-    await expect(page.locator('ion-alert')).toContainText('Coba lagi nanti');
+    await expect(page.locator(OPEN_ALERT)).toContainText('Coba lagi nanti');
   });
 
   for (const failure of ['abort', 500, 'malformed'] as const) {
@@ -102,7 +102,7 @@ test.describe('login', () => {
       await s.getByLabel('Email').fill(DEMO_LOGIN.email);
       await s.getByLabel('Password').fill(DEMO_LOGIN.password);
       await s.getByRole('button', { name: 'Login', exact: true }).click();
-      await expect(page.locator('ion-alert').filter({ hasText: NETWORK_FAILURE })).toBeVisible();
+      await expect(page.locator(OPEN_ALERT).filter({ hasText: NETWORK_FAILURE })).toBeVisible();
       await expect(page).toHaveURL(/#\/login$/);
       expect((await appStore(page)).customer_id).toBeUndefined();
     });

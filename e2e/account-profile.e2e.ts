@@ -1,4 +1,4 @@
-import { expect, NETWORK_FAILURE, stubEndpoint, tapAlertButton, test } from './fixtures';
+import { expect, NETWORK_FAILURE, stubEndpoint, tapAlertButton, test, OPEN_ALERT } from './fixtures';
 import type { Page } from '@playwright/test';
 import { appStore, loginAs, newCustomer, registerAndActivate, screen, type NewCustomer } from './account-helpers';
 
@@ -67,7 +67,7 @@ test.describe('settings and profile', () => {
     await editor.getByRole('button', { name: 'Update Profil' }).click();
     expect((await sent).postDataJSON()).toMatchObject({ nama: newName, email: c.email, phone: c.phone, password: newPassword, notif: 'confirm|resi' });
 
-    const confirm = page.locator('ion-alert');
+    const confirm = page.locator(OPEN_ALERT);
     await expect(confirm).toContainText('Notifikasi');
     await expect(confirm).toContainText('Success');
     expect((await appStore(page)).customer_name).toBe(newName);
@@ -90,7 +90,7 @@ test.describe('settings and profile', () => {
     await freshCustomer(page, 'cek');
     const editor = await openEditor(page);
     const submit = editor.getByRole('button', { name: 'Update Profil' });
-    const popup = page.locator('ion-alert');
+    const popup = page.locator(OPEN_ALERT);
     const expectInfo = async (text: string) => {
       await submit.click();
       await expect(popup).toContainText('Info');
@@ -124,7 +124,7 @@ test.describe('settings and profile', () => {
     await editor.getByLabel('Nama', { exact: true }).fill('Nama Lain');
     await editor.getByLabel('Email', { exact: true }).fill('lain@contoh.id');
     await editor.getByRole('button', { name: 'Update Profil' }).click();
-    await expect(page.locator('ion-alert')).toContainText('Email sudah digunakan oleh akun lain');
+    await expect(page.locator(OPEN_ALERT)).toContainText('Email sudah digunakan oleh akun lain');
     expect(await appStore(page)).toMatchObject({ customer_name: 'Nama Lain', customer_email: 'lain@contoh.id' });
     await tapAlertButton(page, 'Batal');
     await expect(page).toHaveURL(/#\/event\/editprofil$/);
@@ -136,7 +136,7 @@ test.describe('settings and profile', () => {
       const settings = await openProfil(page);
       await stubEndpoint(page, 'get_customer_info', failure);
       await settings.getByText('Ubah Profil').click();
-      await expect(page.locator('ion-alert').filter({ hasText: NETWORK_FAILURE })).toBeVisible();
+      await expect(page.locator(OPEN_ALERT).filter({ hasText: NETWORK_FAILURE })).toBeVisible();
     });
   }
 
@@ -144,7 +144,7 @@ test.describe('settings and profile', () => {
     await page.goto('/');
     await expect(page).toHaveURL(/#\/event\/dashboard$/);
     await page.locator('ion-tab-button', { hasText: 'Profil' }).click();
-    await expect(page.locator('ion-alert')).toContainText('Anda Belum Register Member !!');
+    await expect(page.locator(OPEN_ALERT)).toContainText('Anda Belum Register Member !!');
     await tapAlertButton(page, 'OK');
     await expect(page).toHaveURL(/#\/event\/login$/);
     await expect(screen(page, 'eventmenu.login').getByRole('button', { name: 'Login', exact: true })).toBeVisible();

@@ -1,4 +1,4 @@
-import { expect, NETWORK_FAILURE, stubEndpoint, tapAlertButton, test } from './fixtures';
+import { expect, NETWORK_FAILURE, stubEndpoint, tapAlertButton, test, OPEN_ALERT } from './fixtures';
 import { appStore, fillRegistration, newCustomer, otpFor, registerAndActivate, screen } from './account-helpers';
 
 test.describe('registration and activation', () => {
@@ -17,7 +17,7 @@ test.describe('registration and activation', () => {
     await expect(settings).toContainText(`${c.nama} (Cust ID : ${store.customer_id})`);
     await expect(settings).toContainText(`${c.phone} - ${c.email}`);
     await settings.getByRole('button', { name: 'Logout' }).click();
-    const confirm = page.locator('ion-alert');
+    const confirm = page.locator(OPEN_ALERT);
     await expect(confirm).toContainText('Anda Yakin Keluar Aplikasi ?');
     await tapAlertButton(page, 'OK');
     await expect(page).toHaveURL(/#\/event\/dashboard$/);
@@ -35,7 +35,7 @@ test.describe('registration and activation', () => {
     await page.goto('/#/event/register');
     const s = screen(page, 'eventmenu.register');
     const submit = s.getByRole('button', { name: 'Register', exact: true });
-    const popup = page.locator('ion-alert');
+    const popup = page.locator(OPEN_ALERT);
     const expectInfo = async (text: string) => {
       await submit.click();
       await expect(popup).toContainText('Info');
@@ -63,7 +63,7 @@ test.describe('registration and activation', () => {
     await page.goto('/#/event/register');
     await fillRegistration(page, 'eventmenu.register', { ...newCustomer('dobel'), email: 'demo@tokodemo.id' });
     await screen(page, 'eventmenu.register').getByRole('button', { name: 'Register', exact: true }).click();
-    await expect(page.locator('ion-alert')).toContainText('Email sudah terdaftar');
+    await expect(page.locator(OPEN_ALERT)).toContainText('Email sudah terdaftar');
     await tapAlertButton(page, 'OK');
     await expect(page).toHaveURL(/#\/event\/register$/);
     expect((await appStore(page)).customer_id).toBeUndefined();
@@ -85,18 +85,18 @@ test.describe('registration and activation', () => {
     await a.getByLabel('Kode OTP').fill(wrong);
     await expect(check).toBeEnabled();
     await check.click();
-    await expect(page.locator('ion-alert')).toContainText('Kode OTP salah');
+    await expect(page.locator(OPEN_ALERT)).toContainText('Kode OTP salah');
     await tapAlertButton(page, 'OK');
     await expect(a.getByLabel('Kode OTP')).toHaveValue(wrong);
 
     await a.getByRole('button', { name: 'Kirim Ulang Kode OTP' }).click();
-    await expect(page.locator('ion-alert')).toContainText(`Kode OTP baru telah dikirim ke ${c.email}`);
+    await expect(page.locator(OPEN_ALERT)).toContainText(`Kode OTP baru telah dikirim ke ${c.email}`);
     await tapAlertButton(page, 'OK');
     await expect.poll(() => otpFor(c.email)).not.toBe(first);
     await a.getByLabel('Kode OTP').fill(await otpFor(c.email));
     await check.click();
     await expect(page).toHaveURL(/#\/event\/dashboard$/);
-    await expect(page.locator('ion-alert')).toContainText('Success');
+    await expect(page.locator(OPEN_ALERT)).toContainText('Success');
   });
 
   test('with the switch "OFF" a login that asks for a code opens the top-level activation, where a correct code offers "Chat Admin"', async ({ page }) => {
@@ -116,7 +116,7 @@ test.describe('registration and activation', () => {
     await screen(page, 'activation').getByLabel('Kode OTP').fill('123456');
     await screen(page, 'activation').getByRole('button', { name: 'Cek Kode OTP' }).click();
     expect((await checkOtp).postDataJSON()).toMatchObject({ customer_id: '99', otp_code: 123456 });
-    const popup = page.locator('ion-alert');
+    const popup = page.locator(OPEN_ALERT);
     await expect(popup).toContainText('Silakan hubungi Admin untuk aktivasi melalui tombol dibawah ini');
     await expect(popup.locator('button')).toHaveText(['Chat Admin', 'OK']);
     await tapAlertButton(page, 'OK');
@@ -147,7 +147,7 @@ test.describe('registration and activation', () => {
     await a.getByLabel('Kode OTP').fill(await otpFor(c.email));
     await a.getByRole('button', { name: 'Cek Kode OTP' }).click();
     await expect(page).toHaveURL(/#\/event\/dashboard$/);
-    await expect(page.locator('ion-alert')).toContainText('Success');
+    await expect(page.locator(OPEN_ALERT)).toContainText('Success');
     await tapAlertButton(page, 'OK');
     // Activation stores nothing: the customer logs in once more.
     expect((await appStore(page)).customer_id).toBeUndefined();
@@ -159,7 +159,7 @@ test.describe('registration and activation', () => {
       await page.goto('/#/event/register');
       await fillRegistration(page, 'eventmenu.register', newCustomer('gagal'));
       await screen(page, 'eventmenu.register').getByRole('button', { name: 'Register', exact: true }).click();
-      await expect(page.locator('ion-alert').filter({ hasText: NETWORK_FAILURE })).toBeVisible();
+      await expect(page.locator(OPEN_ALERT).filter({ hasText: NETWORK_FAILURE })).toBeVisible();
       expect((await appStore(page)).customer_id).toBeUndefined();
     });
   }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { API, NETWORK_FAILURE, expect, loginAsDemo, stubEndpoint, tapAlertButton, test } from './fixtures';
+import { API, NETWORK_FAILURE, expect, loginAsDemo, stubEndpoint, tapAlertButton, test, OPEN_ALERT } from './fixtures';
 
 /** The page of the screen that is shown (kept screens stay in the page, hidden). */
 const screen = (page: Page, state: string) => page.locator(`.screen-host[data-state="${state}"]:visible`);
@@ -217,7 +217,7 @@ test.describe('product page', () => {
     const lines = (shared.text ?? '').split('\n');
     expect(lines.length).toBe(2);
     for (const line of lines) expect(line).toMatch(/\/mobile\/media\/images\/original\/[^/]+$/);
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.locator(OPEN_ALERT)).toHaveCount(0);
   });
 
   test('without the Web Share API sharing shows the failure text', async ({ page }) => {

@@ -4,6 +4,8 @@ import { join } from 'node:path';
 
 export const API = '/mobile/_api_/android_dev/';
 export const DEMO_LOGIN = { email: 'demo@tokodemo.id', password: 'demo1234' };
+/** The alert that is open now: a closing one keeps its element for its leave animation. */
+export const OPEN_ALERT = 'ion-alert:not([aria-hidden="true"])';
 export const NETWORK_FAILURE = 'Failed to continue, please check your internet connection';
 
 /** The demo server's outbox of this run (mails with one-time codes and reset links). */
@@ -43,7 +45,7 @@ export async function loginAsDemo(page: Page): Promise<void> {
 
 /** Clicks an Ionic alert's button by its label. */
 export async function tapAlertButton(page: Page, label: string): Promise<void> {
-  await page.locator('ion-alert button', { hasText: label }).first().click();
+  await page.locator(`${OPEN_ALERT} button`, { hasText: label }).first().click();
 }
 
 export const test = base;

@@ -1,4 +1,4 @@
-import { expect, stubEndpoint, test } from './fixtures';
+import { expect, stubEndpoint, test, OPEN_ALERT } from './fixtures';
 
 const ADMIN_KEY = process.env.ADMIN_KEY ?? 'demo-admin-key';
 
@@ -18,7 +18,7 @@ test.describe('push notifications', () => {
         return ((await res.json()) as { delivered?: number }).delivered ?? 0;
       })
       .toBeGreaterThan(0);
-    const popup = page.locator('ion-alert').filter({ hasText: 'Lihat koleksi terbaru' }).first();
+    const popup = page.locator(OPEN_ALERT).filter({ hasText: 'Lihat koleksi terbaru' }).first();
     await expect(popup).toContainText('Produk Baru');
     await popup.getByRole('button', { name: 'OK' }).click();
     await expect(page).toHaveURL(/#\/event\/detailbarang$/);
@@ -39,7 +39,7 @@ test.describe('push notifications', () => {
       })
       .toBeGreaterThan(0);
     await page.waitForTimeout(500);
-    await expect(page.locator('ion-alert').filter({ hasText: 'Balasan admin' })).toHaveCount(0);
+    await expect(page.locator(OPEN_ALERT).filter({ hasText: 'Balasan admin' })).toHaveCount(0);
     await expect(page).toHaveURL(/#\/login$/);
   });
 });

@@ -1,4 +1,4 @@
-import { expect, NETWORK_FAILURE, stubEndpoint, test } from './fixtures';
+import { expect, NETWORK_FAILURE, stubEndpoint, test, OPEN_ALERT } from './fixtures';
 
 const version = (over: Record<string, unknown> = {}) => ({
   status: 'Success',
@@ -24,7 +24,7 @@ test.describe('start-up', () => {
   test('a newer build number shows the update popup, and "Keluar" ends the app', async ({ page }) => {
     await stubEndpoint(page, 'check_app_version', version({ number_version: 30 }));
     await page.goto('/');
-    const popup = page.locator('ion-alert');
+    const popup = page.locator(OPEN_ALERT);
     await expect(popup).toContainText('Tersedia versi terbaru aplikasi, silahkan download versi terbaru untuk melanjutkan');
     await popup.getByRole('button', { name: 'Keluar' }).click();
     await expect(page.getByText('Aplikasi telah ditutup.')).toBeVisible();
@@ -35,7 +35,7 @@ test.describe('start-up', () => {
     await page.goto('/');
     await expect(page).toHaveURL(/#\/event\/dashboard$/);
     await page.waitForTimeout(300);
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.locator(OPEN_ALERT)).toHaveCount(0);
   });
 
   test('with the switch "OFF" a guest gets the login screen', async ({ page }) => {
@@ -49,13 +49,13 @@ test.describe('start-up', () => {
     await page.goto('/');
     await expect(page).toHaveURL(/#\/event\/dashboard$/);
     await page.goBack();
-    const confirm = page.locator('ion-alert');
+    const confirm = page.locator(OPEN_ALERT);
     await expect(confirm).toContainText('Anda yakin ingin keluar aplikasi ?');
     await expect(confirm).toContainText('Konfirmasi');
     await confirm.getByRole('button', { name: 'Batal' }).click();
     await expect(page).toHaveURL(/#\/event\/dashboard$/);
     await page.goBack();
-    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await page.locator(OPEN_ALERT).getByRole('button', { name: 'OK' }).click();
     await expect(page.getByText('Aplikasi telah ditutup.')).toBeVisible();
   });
 
@@ -63,7 +63,7 @@ test.describe('start-up', () => {
     test(`a failed version request (${failure}) shows the network-failure alert`, async ({ page }) => {
       await stubEndpoint(page, 'check_app_version', failure);
       await page.goto('/');
-      await expect(page.locator('ion-alert').filter({ hasText: NETWORK_FAILURE })).toBeVisible();
+      await expect(page.locator(OPEN_ALERT).filter({ hasText: NETWORK_FAILURE })).toBeVisible();
     });
   }
 });
