@@ -30,7 +30,8 @@ describe('building the settings screen', () => {
     ['no phone', { point: 5 }, undefined, '5 Points'],
     ['an empty phone', { phone: '', point: 5 }, undefined, '5 Points'],
     ['the number 0 as points', { phone: '0812', point: 0 }, '0812 - budi@toko.id', undefined],
-    ['"0" as points', { phone: '0812', point: '0' }, '0812 - budi@toko.id', undefined],
+    ['the text "0" as points', { phone: '0812', point: '0' }, '0812 - budi@toko.id', '0 Points'],
+    ['an empty text as points', { phone: '0812', point: '' }, '0812 - budi@toko.id', undefined],
     ['no points', { phone: '0812' }, '0812 - budi@toko.id', undefined],
     ['null points', { phone: '0812', point: null }, '0812 - budi@toko.id', undefined],
   ])('a reply with %s', async (_case, fields, phoneLine, pointLine) => {

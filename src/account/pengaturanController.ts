@@ -1,7 +1,7 @@
 import type { AppContext } from '../shell/context';
 import { callServer, customerAndToken } from '../shell/call';
 import { confirmLogout } from './logout';
-import { obj, str } from '../shell/reply';
+import { field, obj, str } from '../shell/reply';
 
 export interface SettingsEntry {
   label: string;
@@ -23,7 +23,7 @@ export default class PengaturanController {
   name = '';
   phone: string | undefined = undefined;
   email = '';
-  point: string | undefined = undefined;
+  point: string | number | undefined = undefined;
   customerId = '';
 
   constructor(readonly ctx: AppContext) {}
@@ -38,10 +38,10 @@ export default class PengaturanController {
     return this.phone ? `${this.phone} - ${this.email}` : undefined;
   }
 
-  /** Only when the reply gave a point value that is not 0. */
+  /** Only when the reply gave a point value that is not the number 0 (the text "0" still shows). */
   get pointLine(): string | undefined {
     const p = this.point;
-    if (p === undefined || p.trim() === '' || Number(p) === 0) return undefined;
+    if (p === undefined || p === 0 || (typeof p === 'string' && p.trim() === '')) return undefined;
     return `${p} Points`;
   }
 
@@ -56,7 +56,8 @@ export default class PengaturanController {
     this.name = str(customer, 'name') ?? '';
     this.phone = str(customer, 'phone');
     this.email = str(customer, 'email') ?? '';
-    this.point = str(customer, 'point');
+    const point = field(customer, 'point');
+    this.point = typeof point === 'string' || (typeof point === 'number' && Number.isFinite(point)) ? point : undefined;
   }
 
   open(entry: SettingsEntry): Promise<void> {
