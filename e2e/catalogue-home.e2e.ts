@@ -55,7 +55,7 @@ test.describe('home catalogue', () => {
     const ribbons = grids.first().locator('.ribbon');
     await expect(ribbons.first()).toHaveText(name);
     expect(new Set(await ribbons.allTextContents())).toEqual(new Set([name]));
-    await expect(home(page).locator('ion-infinite-scroll')).toHaveCount(0);
+    await expect(home(page).locator('ion-infinite-scroll')).toBeHidden();
   });
 
   test('with hundreds of cards loaded only those near the screen are laid out', async ({ page }) => {
@@ -153,6 +153,26 @@ test.describe('home catalogue', () => {
     await scrollToEnd(page);
     await expect(networkAlert(page)).toBeVisible();
     await expect(allProducts(page)).toHaveCount(10);
+  });
+
+  test('after a failed page, switching tabs away and back does not let the list load again', async ({ page }) => {
+    await openHome(page);
+    const pages: number[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith(`${API}get_list_product_v2`)) pages.push((r.postDataJSON() as { page: number }).page);
+    });
+    await stubEndpoint(page, 'get_list_product_v2', 'abort');
+    await scrollToEnd(page);
+    await expect(networkAlert(page)).toBeVisible();
+    await tapAlertButton(page, 'OK');
+    await page.unroute(`**${API}get_list_product_v2*`);
+    const tabs = home(page).getByRole('tab');
+    await tabs.nth(1).click();
+    await tabs.first().click();
+    await expect(tabs.first()).toHaveAttribute('aria-selected', 'true');
+    await scrollToEnd(page);
+    await page.waitForTimeout(500);
+    expect(pages).toEqual([2]);
   });
 
   test('pull to refresh reloads the first page', async ({ page }) => {
