@@ -4,6 +4,8 @@ import { API, NETWORK_FAILURE, expect, stubEndpoint, tapAlertButton, test } from
 const home = (page: Page) => page.locator('.screen-host[data-state="eventmenu.dashboard"]');
 /** The all-products grid comes first on the first tab. */
 const allProducts = (page: Page) => home(page).locator('.product-grid').first().locator('.product-card');
+/** The grid draws only the cards near the screen; it tells how many it holds. */
+const expectLoaded = (page: Page, n: number) => expect(home(page).locator('.product-grid').first()).toHaveAttribute('data-count', String(n));
 const networkAlert = (page: Page) => page.locator('ion-alert').filter({ hasText: NETWORK_FAILURE }).first();
 
 async function scrollToEnd(page: Page): Promise<void> {
@@ -36,9 +38,9 @@ test.describe('home catalogue', () => {
     expect(box && Math.abs(box.width - box.height)).toBeLessThan(1);
 
     await scrollToEnd(page);
-    await expect(allProducts(page)).toHaveCount(20);
+    await expectLoaded(page, 20);
     await scrollToEnd(page);
-    await expect(allProducts(page)).toHaveCount(30);
+    await expectLoaded(page, 30);
     expect(pages).toEqual([1, 2, 3]);
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
@@ -58,7 +60,7 @@ test.describe('home catalogue', () => {
     await expect(home(page).locator('ion-infinite-scroll')).toBeHidden();
   });
 
-  test('with hundreds of cards loaded only those near the screen are laid out', async ({ page }) => {
+  test('with hundreds of cards loaded only those near the screen are drawn', async ({ page }) => {
     const size = 100;
     await page.route(`**${API}get_list_product_v2*`, (route) => {
       const n = Number((route.request().postDataJSON() as { page: number }).page);
@@ -66,14 +68,14 @@ test.describe('home catalogue', () => {
       return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ status: 'Success', product, total_product: 3 * size }) });
     });
     await page.goto('/');
-    await expect(allProducts(page)).toHaveCount(size);
+    await expectLoaded(page, size);
     await scrollToEnd(page);
-    await expect(allProducts(page)).toHaveCount(2 * size);
+    await expectLoaded(page, 2 * size);
     await scrollToEnd(page);
-    await expect(allProducts(page)).toHaveCount(3 * size);
-    const rendered = await allProducts(page).evaluateAll((cards) => cards.filter((c) => c.querySelector('.name')?.checkVisibility({ contentVisibilityAuto: true })).length);
-    expect(rendered).toBeGreaterThan(0);
-    expect(rendered).toBeLessThan(40);
+    await expectLoaded(page, 3 * size);
+    const drawn = await allProducts(page).count();
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(40);
   });
 
   test('tapping a card opens that product', async ({ page }) => {
@@ -83,7 +85,7 @@ test.describe('home catalogue', () => {
     const detail = page.waitForRequest(`**${API}get_detail_product`);
     await allProducts(page).nth(3).click();
     await expect(page).toHaveURL(/#\/event\/detailbarang$/);
-    expect(Number((await detail).postDataJSON().product_id)).toBe(fourth?.product_id);
+    expect((await detail).postDataJSON().product_id).toBe(fourth?.product_id);
   });
 
   test('the scroll-to-top button appears once scrolled and takes the customer back up', async ({ page }) => {
@@ -178,7 +180,7 @@ test.describe('home catalogue', () => {
   test('pull to refresh reloads the first page', async ({ page }) => {
     await openHome(page);
     await scrollToEnd(page);
-    await expect(allProducts(page)).toHaveCount(20);
+    await expectLoaded(page, 20);
     await home(page).locator('ion-content').evaluate((el) => (el as HTMLElement & { scrollToTop(d: number): Promise<void> }).scrollToTop(0));
     let refreshed = false;
     page.on('request', (r) => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LOGGED_IN } from '../testing';
 import DetailBarangController from './detailBarangController';
+import DetailKatalogController from './detailKatalogController';
 import { CART_REPLY, MEDIA, openProductPage, productReply, typeQty } from './productPageTesting';
 
 const open = (options: Parameters<typeof openProductPage>[1] = {}) =>
@@ -73,6 +74,23 @@ describe('product page: first load', () => {
   it('reads a missing wholesale list as no section', async () => {
     const { page } = await open({ product: productReply({ harga_grosir: null }) });
     expect(page.harga_grosir).toBeNull();
+  });
+});
+
+describe('both product pages: the product id handed over by a card', () => {
+  it.each([
+    ['product page', DetailBarangController],
+    ['pre-order product page', DetailKatalogController],
+  ])('%s sends a numeric id as a number in the product and order requests', async (_name, Page) => {
+    const t = await openProductPage(Page, { store: LOGGED_IN, enter: false, product: productReply({ status_member: 'Active' }) });
+    t.ctx.handoff.productService.selectedProduct = '42';
+    await t.page.enter?.();
+    await t.server.flush();
+    expect(t.server.last('get_detail_product').body?.product_id).toBe(42);
+    t.server.reply('process_order_item', { status: 'Failed', message: 'no' });
+    typeQty(t.page, { 0: '1' });
+    await t.page.submit_order();
+    expect(t.server.last('process_order_item').body?.prod_id).toBe(42);
   });
 });
 

@@ -5,6 +5,7 @@ import { priceDisplay } from '../shell/money';
 import type { ScreenController } from '../shell/navigator';
 import { field, list, messageOf, num, statusOf, str } from '../shell/reply';
 import { applyCartTotal, refreshCartCount, sendCartTotal } from './cartCount';
+import { wireId } from './product';
 import type { Params } from '../shell/states';
 
 export interface Picture {
@@ -204,7 +205,7 @@ export abstract class ProductPageBase implements ProductPage {
     const { ctx } = this;
     return ctx.server.post('get_detail_product', {
       customer_id: ctx.store.get('customer_id'),
-      product_id: ctx.handoff.productService.selectedProduct,
+      product_id: wireId(ctx.handoff.productService.selectedProduct),
       token: ctx.settings.token,
     });
   }
@@ -267,7 +268,7 @@ export abstract class ProductPageBase implements ProductPage {
       ctx.server.post('process_order_item', {
         customer_id: ctx.store.get('customer_id'),
         token: ctx.settings.token,
-        prod_id: ctx.handoff.productService.selectedProduct,
+        prod_id: wireId(ctx.handoff.productService.selectedProduct),
         variant_id: ids,
         qty: qtys,
         notes: this.notes,
