@@ -154,7 +154,7 @@ test.describe('home catalogue', () => {
     await stubEndpoint(page, 'get_list_product_v2', 'abort');
     await scrollToEnd(page);
     await expect(networkAlert(page)).toBeVisible();
-    await expect(allProducts(page)).toHaveCount(10);
+    await expectLoaded(page, 10);
   });
 
   test('after a failed page, switching tabs away and back does not let the list load again', async ({ page }) => {

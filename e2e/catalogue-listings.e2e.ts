@@ -3,6 +3,8 @@ import { API, NETWORK_FAILURE, expect, stubEndpoint, tapAlertButton, test } from
 
 const screen = (page: Page, state: string) => page.locator(`.screen-host[data-state="${state}"]`);
 const cards = (page: Page, state: string) => screen(page, state).locator('.product-card');
+/** The grid draws only the cards near the screen; it tells how many it holds. */
+const expectLoaded = (page: Page, state: string, n: number) => expect(screen(page, state).locator('.product-grid')).toHaveAttribute('data-count', String(n));
 const openAlert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)').last();
 const networkAlert = (page: Page) => page.locator('ion-alert').filter({ hasText: NETWORK_FAILURE }).first();
 const tab = (page: Page, slot: string) => page.locator(`ion-tab-button#tab-button-${slot}`);
@@ -54,14 +56,14 @@ test.describe('category listing', () => {
     const state = 'eventmenu.dashboardCategory';
     await expect(cards(page, state)).toHaveCount(10);
     await scrollToEnd(page, state);
-    await expect(cards(page, state)).toHaveCount(13);
+    await expectLoaded(page, state, 13);
     await scrollToEnd(page, state);
     await expect(openAlert(page)).toContainText('No More Data');
     await tapAlertButton(page, 'OK');
     await scrollToEnd(page, state);
     await page.waitForTimeout(500);
     expect(pages).toEqual([1, 2, 3]);
-    await expect(cards(page, state)).toHaveCount(13);
+    await expectLoaded(page, state, 13);
   });
 
   test('the browser\'s Back returns to the home catalogue', async ({ page }) => {
@@ -127,7 +129,7 @@ test.describe('pre-order listing', () => {
     const state = 'eventmenu.katalogPreOrder';
     await expect(cards(page, state)).toHaveCount(10);
     await scrollToEnd(page, state);
-    await expect(cards(page, state)).toHaveCount(15);
+    await expectLoaded(page, state, 15);
     expect(pages).toEqual([1, 2]);
     await cards(page, state).first().click();
     await expect(page).toHaveURL(/#\/event\/detailbarang$/);
@@ -141,11 +143,11 @@ test.describe('pre-order listing', () => {
     await openPreOrder(page);
     await expect(cards(page, 'eventmenu.katalogPreOrder')).toHaveCount(10);
     await scrollToEnd(page, 'eventmenu.katalogPreOrder');
-    await expect(cards(page, 'eventmenu.katalogPreOrder')).toHaveCount(15);
+    await expectLoaded(page, 'eventmenu.katalogPreOrder', 15);
     await openPreOrder(page);
     await expect(cards(page, 'eventmenu.katalogPreOrder')).toHaveCount(10);
     await scrollToEnd(page, 'eventmenu.katalogPreOrder');
-    await expect(cards(page, 'eventmenu.katalogPreOrder')).toHaveCount(15);
+    await expectLoaded(page, 'eventmenu.katalogPreOrder', 15);
     expect(pages).toEqual([1, 2, 1, 2]);
   });
 
@@ -181,9 +183,9 @@ test.describe('search listing', () => {
     const state = 'eventmenu.dashboardSearch';
     await expect(cards(page, state)).toHaveCount(10);
     await scrollToEnd(page, state);
-    await expect(cards(page, state)).toHaveCount(20);
+    await expectLoaded(page, state, 20);
     await scrollToEnd(page, state);
-    await expect(cards(page, state)).toHaveCount(30);
+    await expectLoaded(page, state, 30);
     expect(pages).toEqual([1, 2, 3]);
   });
 
@@ -194,7 +196,7 @@ test.describe('search listing', () => {
     const state = 'eventmenu.dashboardSearch';
     await expect(cards(page, state)).toHaveCount(10);
     await scrollToEnd(page, state);
-    await expect(cards(page, state)).toHaveCount(15);
+    await expectLoaded(page, state, 15);
     await scrollToEnd(page, state);
     await expect(openAlert(page)).toContainText('No More Data');
     await tapAlertButton(page, 'OK');
@@ -226,6 +228,6 @@ test.describe('search listing', () => {
     await searchFor(page, 'alya');
     await expect(cards(page, 'eventmenu.dashboardSearch')).toHaveCount(10);
     await scrollToEnd(page, 'eventmenu.dashboardSearch');
-    await expect(cards(page, 'eventmenu.dashboardSearch')).toHaveCount(20);
+    await expectLoaded(page, 'eventmenu.dashboardSearch', 20);
   });
 });
