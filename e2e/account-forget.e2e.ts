@@ -49,8 +49,13 @@ test.describe('password reset', () => {
     await expect(popup).toContainText('Email harus diisi');
     await tapAlertButton(page, 'OK');
     await expect(s.getByLabel('Email')).toHaveValue('sari@toko');
+    // A domain outside ASCII is not well formed; the field does not rewrite it into one that is.
+    await s.getByLabel('Email').fill('sari@tokö.id');
+    await s.getByRole('button', { name: 'Kirim' }).click();
+    await expect(popup).toContainText('Email harus diisi');
+    await tapAlertButton(page, 'OK');
     await expect(page).toHaveURL(/#\/event\/forget$/);
-    expect(bodies).toHaveLength(2);
+    expect(bodies).toHaveLength(3);
     for (const body of bodies) expect(Object.keys(body as object)).toEqual(['token']);
   });
 

@@ -104,6 +104,8 @@ test.describe('settings and profile', () => {
     await editor.getByLabel('Nama', { exact: true }).fill('Sari');
     await editor.getByLabel('Email', { exact: true }).fill('sari@toko');
     await expectInfo('Email tidak valid');
+    await editor.getByLabel('Email', { exact: true }).fill('sari@tokö.id');
+    await expectInfo('Email tidak valid');
     await editor.getByLabel('Email', { exact: true }).fill(email);
     await editor.getByLabel('Handphone', { exact: true }).fill('');
     await expectInfo('No. Telepon harus diisi');

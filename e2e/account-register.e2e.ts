@@ -48,6 +48,9 @@ test.describe('registration and activation', () => {
     await expectInfo('Email harus diisi');
     await s.getByLabel('Email', { exact: true }).fill('sari@toko');
     await expectInfo('Email tidak valid');
+    // The check sees the domain as typed, not turned into punycode.
+    await s.getByLabel('Email', { exact: true }).fill('sari@tokö.id');
+    await expectInfo('Email tidak valid');
     await s.getByLabel('Email', { exact: true }).fill('sari@toko.id');
     await expectInfo('No. Telepon harus diisi');
     await s.getByLabel('Telepon', { exact: true }).fill('0812');
