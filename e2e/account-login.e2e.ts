@@ -80,6 +80,22 @@ test.describe('login', () => {
     await expect(page).toHaveURL(/#\/forget$/);
   });
 
+  test('the buttons of the top-level account screens read as written', async ({ page }) => {
+    const screens = [
+      ['/#/login', 'login', ['Login', 'Register']],
+      ['/#/register', 'register', ['Register']],
+      ['/#/forget', 'forget', ['Kirim']],
+      ['/#/activation', 'activation', ['Cek Kode OTP', 'Kirim Ulang Kode OTP']],
+    ] as const;
+    for (const [address, state, labels] of screens) {
+      await page.goto('about:blank');
+      await page.goto(address);
+      for (const label of labels) {
+        await expect(screen(page, state).locator('ion-button', { hasText: new RegExp(`^${label}$`) })).toHaveText(label, { useInnerText: true });
+      }
+    }
+  });
+
   test('the indicator of a slow login can be tapped away and the reply still counts', async ({ page }) => {
     await page.route('**/mobile/_api_/android_dev/login', async (route) => {
       await new Promise((r) => setTimeout(r, 1500));

@@ -38,6 +38,7 @@ test.describe('settings and profile', () => {
     for (const entry of ['Ubah Profil', 'Daftar Alamat', 'Status Pengiriman', 'Cek Ongkir', 'Informasi Toko', 'Tutorial Order']) {
       await expect(settings.getByText(entry, { exact: true })).toBeVisible();
     }
+    await expect(settings.locator('ion-button', { hasText: 'Logout' })).toHaveText('Logout', { useInnerText: true });
   });
 
   test('points other than 0 show, and a reply without phone hides the phone line', async ({ page }) => {
@@ -90,6 +91,7 @@ test.describe('settings and profile', () => {
     await freshCustomer(page, 'cek');
     const editor = await openEditor(page);
     const submit = editor.getByRole('button', { name: 'Update Profil' });
+    await expect(editor.locator('ion-button', { hasText: 'Update Profil' })).toHaveText('Update Profil', { useInnerText: true });
     const popup = page.locator(OPEN_ALERT);
     const expectInfo = async (text: string) => {
       await submit.click();
