@@ -21,6 +21,17 @@ test.describe('start-up', () => {
     await expect(page).toHaveURL(/#\/event\/dashboard$/);
   });
 
+  test('an unknown address typed while the app runs ends on the home catalogue again', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/#\/event\/dashboard$/);
+    await page.evaluate(() => {
+      location.hash = '#/no/such/screen';
+    });
+    await expect(page).toHaveURL(/#\/event\/dashboard$/);
+    await expect(page.locator('[data-state="eventmenu.dashboard"]')).toBeVisible();
+    await expect(page.locator('[data-state="startup"]')).toBeHidden();
+  });
+
   test('a newer build number shows the update popup, and "Keluar" ends the app', async ({ page }) => {
     await stubEndpoint(page, 'check_app_version', version({ number_version: 30 }));
     await page.goto('/');

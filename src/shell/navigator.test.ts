@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import type { Clock } from '../platform/types';
 import { Navigator, type ScreenController, type ControllerClass } from './navigator';
 import type { Params, StateDef } from './states';
+import StartupController from './startupController';
 
 class ManualClock implements Clock {
   timers: { at: number; fn: () => void; id: number }[] = [];
@@ -192,5 +193,29 @@ describe('navigator', () => {
     nav.restart();
     clock.advance(5000);
     expect(calls.filter((c) => c === 'reload')).toHaveLength(1);
+  });
+
+  it('the kept start-up screen moves on to the home catalogue each time it is shown', async () => {
+    const ctx: { nav?: Navigator } = {};
+    class Plain implements ScreenController {}
+    const nav = new Navigator({
+      loader: (state) =>
+        Promise.resolve({ component: {}, Controller: (state.name === 'startup' ? StartupController : Plain) as unknown as ControllerClass }),
+      build: (C, params) => reactive(new C(ctx, params)),
+      clock: new ManualClock(),
+      restart: () => undefined,
+      reload: () => undefined,
+      exit: () => undefined,
+    });
+    ctx.nav = nav;
+    // The start-up screen's own opening is not awaited by the navigator.
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    await nav.openAddress('/startup');
+    await settle();
+    expect(nav.currentState()).toBe('eventmenu.dashboard');
+    await nav.open('eventmenu.faq');
+    await nav.openAddress('/no/such/place');
+    await settle();
+    expect(nav.currentState()).toBe('eventmenu.dashboard');
   });
 });

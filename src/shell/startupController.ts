@@ -4,7 +4,8 @@ import type { AppContext } from './context';
 export default class StartupController {
   constructor(readonly ctx: AppContext) {}
 
-  enter(): Promise<void> {
-    return this.ctx.nav.open('eventmenu.dashboard');
+  // Kept screen: an unknown address later brings it back without a rebuild, and it must move on again.
+  shown(): void {
+    void this.ctx.nav.open('eventmenu.dashboard');
   }
 }
