@@ -200,9 +200,39 @@ test.describe('windowed product grid', () => {
   });
 });
 
+test('a new search while deep in a long result list shows the new results from their top', async ({ page }) => {
+  await page.route(`**${API}get_search_product_v2*`, (route) => {
+    const { q, page: n } = route.request().postDataJSON() as { q: string; page: number };
+    const product = Array.from({ length: PAGE_SIZE }, (_, i) => ({ product_id: i + 1, name_item: `${q} ${(n - 1) * PAGE_SIZE + i + 1}`, harga: 1000, harga_lama: 0, img_medium: '' }));
+    return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ status: 'Success', product, total_product: 1000 }) });
+  });
+  await page.goto('/');
+  const search = async (text: string) => {
+    const field = page.getByRole('searchbox', { name: 'Cari Produk' });
+    await field.fill(text);
+    await field.press('Enter');
+  };
+  await search('gamis');
+  const listing = page.locator('.screen-host[data-state="eventmenu.dashboardSearch"]');
+  await expect(listing.locator('.product-grid')).toHaveAttribute('data-count', '100');
+  await listing.locator('ion-content').evaluate((el) => (el as ContentEl).scrollToPoint(0, 8000, 0));
+  await expect(listing.locator('.product-card .name').first()).not.toHaveText('gamis 1');
+  await search('hijab');
+  await expect(listing.locator('.search-label b')).toHaveText('hijab');
+  await expect(listing.locator('.product-card .name').first()).toHaveText('hijab 1');
+  await expect(listing.locator('.product-card').first()).toBeInViewport();
+});
+
 test('a scroll through 300 cards on a 4x slower CPU keeps the DOM bounded (timings reported)', async ({ page }, info) => {
   await serveNumberedProducts(page);
   await loadAll(page);
+  // The DOM held with the view in the middle of the list.
+  const nodes = await content(page).evaluate(async (el) => {
+    const s = await (el as ContentEl).getScrollElement();
+    s.scrollTop = s.scrollHeight / 2;
+    for (let i = 0; i < 3; i++) await new Promise(requestAnimationFrame);
+    return { grid: el.querySelector('.product-grid')?.querySelectorAll('*').length ?? 0, page: document.querySelectorAll('*').length };
+  });
   await scrollTo(content(page), 0);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -236,7 +266,6 @@ test('a scroll through 300 cards on a 4x slower CPU keeps the DOM bounded (timin
   const after = await metrics();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const delta = (k: string) => Math.round(((after[k] ?? 0) - (before[k] ?? 0)) * 1000);
-  const nodes = await page.evaluate(() => ({ grid: document.querySelector('.product-grid')?.querySelectorAll('*').length ?? 0, page: document.querySelectorAll('*').length }));
   const report = {
     gridNodes: nodes.grid,
     pageNodes: nodes.page,
