@@ -42,4 +42,26 @@ test.describe('push notifications', () => {
     await expect(page.locator(OPEN_ALERT).filter({ hasText: 'Balasan admin' })).toHaveCount(0);
     await expect(page).toHaveURL(/#\/login$/);
   });
+
+  test('once the app has ended, a notification draws nothing on the closed page', async ({ page, request }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/#\/event\/dashboard$/);
+    const token = await page.evaluate(() => localStorage.getItem('push:device_token'));
+    const send = async (text: string) => {
+      const res = await request.post('/mobile/_push_/send', {
+        headers: { 'X-Admin-Key': ADMIN_KEY },
+        data: { token, payload: { title: 'Info', text, type: 'promo' } },
+      });
+      return ((await res.json()) as { delivered?: number }).delivered ?? 0;
+    };
+    await expect.poll(() => send('Masih terbuka')).toBeGreaterThan(0);
+    await page.locator(OPEN_ALERT).filter({ hasText: 'Masih terbuka' }).first().getByRole('button', { name: 'OK' }).click();
+    await page.goBack();
+    await page.locator(OPEN_ALERT).filter({ hasText: 'Anda yakin ingin keluar aplikasi ?' }).getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByText('Aplikasi telah ditutup.')).toBeVisible();
+    await send('Sesudah ditutup');
+    await page.waitForTimeout(800);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.locator('body')).not.toContainText('Sesudah ditutup');
+  });
 });

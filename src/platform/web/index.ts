@@ -25,11 +25,12 @@ export interface WebPlatform extends Platform {
 
 /** Every facility the app uses, on the browser's own APIs. */
 export function createWebPlatform(settings: Settings, hooks: WebPlatformHooks, win: Window = window): WebPlatform {
-  const lifecycle = createWebLifecycle({ window: win, shopName: settings.shop_name, ...hooks });
+  const push = createWebPush({ serverOrigin: settings.server_origin, storage: win.localStorage });
+  const lifecycle = createWebLifecycle({ window: win, shopName: settings.shop_name, ...hooks, onExit: () => push.stop() });
   return {
     http: createWebHttp((...args) => win.fetch(...args)),
     storage: createWebStorage(win.localStorage),
-    push: createWebPush({ serverOrigin: settings.server_origin, storage: win.localStorage }),
+    push,
     camera: createWebCamera(win),
     files: createWebFiles(),
     clipboard: createWebClipboard(win),

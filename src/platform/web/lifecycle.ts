@@ -24,6 +24,8 @@ export interface WebLifecycleDeps {
   onRestart: () => void;
   /** An address typed into the address bar, or reached by a plain link. */
   onAddressTyped: (address: string) => void;
+  /** The app has ended: facilities that still run (the push stream) stop. */
+  onExit?: () => void;
 }
 
 export interface WebLifecycle extends AppLifecycle {
@@ -101,12 +103,18 @@ export function createWebLifecycle(deps: WebLifecycleDeps): WebLifecycle {
     },
     platformName: () => 'web',
     restart(): void {
+      if (closed) return;
       clearOverlays(document);
       deps.onRestart();
     },
-    reload: () => location.reload(),
+    // An ended app stays ended, even when a forced reload was still due.
+    reload: () => {
+      if (!closed) location.reload();
+    },
     exit(): void {
+      if (closed) return;
       closed = true;
+      deps.onExit?.();
       showClosedPage(document, deps.shopName);
       // Only windows the script opened may close; elsewhere the closed page stays.
       win.close();
@@ -150,4 +158,11 @@ export function showClosedPage(document: Document, shopName: string): void {
   text.textContent = CLOSED_TEXT;
   main.append(name, text);
   document.body.replaceChildren(main);
+  document.body.classList.remove('backdrop-no-scroll');
+  // What the ended app still had under way (a late reply's alert, a notice) draws nothing here.
+  const Observer = document.defaultView?.MutationObserver;
+  if (Observer)
+    new Observer(() => {
+      for (const el of [...document.body.children]) if (el !== main) el.remove();
+    }).observe(document.body, { childList: true });
 }

@@ -37,12 +37,17 @@ export function parsePayload(data: unknown): NotificationPayload | undefined {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as NotificationPayload) : undefined;
 }
 
+export interface WebPushService extends PushService {
+  /** Closes the stream for good: an ended app hears of no more notifications. */
+  stop(): void;
+}
+
 /**
  * Push in the browser: the demo server's relay stands in for the push service. One event
  * stream per app, opened once the topic is known; a restart's new handler replaces the old
  * one, and notifications that arrive before any handler wait for it.
  */
-export function createWebPush(deps: WebPushDeps): PushService {
+export function createWebPush(deps: WebPushDeps): WebPushService {
   const open: EventSourceFactory = deps.openEventSource ?? ((url) => new EventSource(url));
   const random = deps.randomBytes ?? ((b: Uint8Array<ArrayBuffer>) => void crypto.getRandomValues(b));
   let topic: string | undefined;
@@ -50,6 +55,7 @@ export function createWebPush(deps: WebPushDeps): PushService {
   let handler: ((payload: NotificationPayload) => void) | undefined;
   const early: NotificationPayload[] = [];
   let opened = false;
+  let stopped = false;
   let waiters: { resolve: () => void; reject: (e: Error) => void }[] = [];
 
   function deviceToken(): string {
@@ -63,7 +69,7 @@ export function createWebPush(deps: WebPushDeps): PushService {
   }
 
   function connect(): void {
-    if (source || topic === undefined) return;
+    if (stopped || source || topic === undefined) return;
     const es = open(pushEventsUrl(deps.serverOrigin, topic, deviceToken()));
     source = es;
     es.onopen = () => {
@@ -80,7 +86,7 @@ export function createWebPush(deps: WebPushDeps): PushService {
     };
     es.onmessage = (event) => {
       const payload = parsePayload(event.data);
-      if (!payload) return;
+      if (!payload || stopped) return;
       if (handler) handler(payload);
       else early.push(payload);
     };
@@ -110,6 +116,13 @@ export function createWebPush(deps: WebPushDeps): PushService {
       for (const p of early.splice(0)) h(p);
       connect();
       return Promise.resolve('OK');
+    },
+    stop(): void {
+      stopped = true;
+      handler = undefined;
+      early.length = 0;
+      source?.close();
+      source = undefined;
     },
   };
 }

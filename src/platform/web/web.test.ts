@@ -106,6 +106,20 @@ describe('web push', () => {
     expect(StubEventSource.made).toHaveLength(1);
   });
 
+  it('stops for good: the stream closes and nothing more is delivered', async () => {
+    const push = make();
+    void push.subscribe('topic');
+    const got: unknown[] = [];
+    await push.onNotification((p) => got.push(p));
+    const es = StubEventSource.made[0]!;
+    push.stop();
+    expect(es.closed).toBe(true);
+    es.send('{"title":"late","type":"chat"}');
+    void push.subscribe('topic2');
+    expect(got).toEqual([]);
+    expect(StubEventSource.made).toHaveLength(1);
+  });
+
   it('reads payloads only from object texts', () => {
     expect(parsePayload('{"a":1}')).toEqual({ a: 1 });
     expect(parsePayload(undefined)).toBeUndefined();
@@ -191,8 +205,11 @@ describe('web lifecycle: the browser Back as the hardware back button', () => {
     expect(document.body.classList.contains('backdrop-no-scroll')).toBe(false);
   });
 
-  it('exit shows a calm closed page with the shop name', () => {
-    const life = start();
+  it('exit shows a calm closed page with the shop name, which stays plain and ended', async () => {
+    let restarted = 0;
+    let exited = 0;
+    const life = createWebLifecycle({ window, shopName: 'Toko Uji', onRestart: () => restarted++, onAddressTyped: () => undefined, onExit: () => exited++ });
+    running = life;
     const close = vi.spyOn(window, 'close').mockImplementation(() => undefined);
     document.body.innerHTML = '<div id="app">app</div>';
     life.exit();
@@ -200,6 +217,16 @@ describe('web lifecycle: the browser Back as the hardware back button', () => {
     expect(document.body.textContent).toContain('Toko Uji');
     expect(document.body.textContent).toContain(CLOSED_TEXT);
     expect(close).toHaveBeenCalled();
+    expect(exited).toBe(1);
+    const page = document.body.innerHTML;
+    // What the ended app still had under way draws nothing over the closed page.
+    document.body.append(document.createElement('ion-alert'), document.createElement('ion-loading'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(document.body.innerHTML).toBe(page);
+    life.restart();
+    life.exit();
+    expect(restarted).toBe(0);
+    expect(exited).toBe(1);
   });
 });
 
