@@ -24,7 +24,7 @@ describe('navigation map', () => {
     expect(m?.params).toEqual(params);
   });
 
-  it.each(['/nowhere', '/event', '/event/edit-address', '/event/faq/extra', ''])('%j matches no state', (address) => {
+  it.each(['/nowhere', '/event', '/event/edit-address', '/event/faq/extra', '', '/event/edit-address/%E0'])('%j matches no state', (address) => {
     expect(matchAddress(address)).toBeUndefined();
   });
 

@@ -119,9 +119,14 @@ export function matchAddress(address: string): { state: StateDef; params: Params
     const m = new RegExp(`^${pattern}/?$`).exec(path);
     if (!m) continue;
     const params: Params = {};
-    names.forEach((n, i) => {
-      params[n] = decodeURIComponent(m[i + 1] ?? '');
-    });
+    try {
+      names.forEach((n, i) => {
+        params[n] = decodeURIComponent(m[i + 1] ?? '');
+      });
+    } catch {
+      // A broken escape names no state.
+      return undefined;
+    }
     return { state, params };
   }
   return undefined;
