@@ -44,6 +44,9 @@ describe('price display', () => {
     [null, ''],
     ['abc', ''],
     ['', ''],
+    ['  ', ''],
+    [[5], ''],
+    [true, ''],
   ])('%j gives %j', (amount, text) => {
     expect(priceDisplay(amount)).toBe(text);
   });

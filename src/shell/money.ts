@@ -28,7 +28,8 @@ export function rupiah(value: unknown): string {
 
 /** The price display of listings: "Rp." and the rounded amount grouped by ","; nothing when not a number. */
 export function priceDisplay(amount: unknown): string {
-  if (amount === null || amount === undefined || amount === '' || typeof amount === 'boolean') return '';
+  // Only a number or a numeric text is an amount; blanks, lists and flags show nothing.
+  if (typeof amount === 'string' ? amount.trim() === '' : typeof amount !== 'number') return '';
   const n = Number(amount);
   if (!Number.isFinite(n)) return '';
   const r = Math.round(n);
