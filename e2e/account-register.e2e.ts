@@ -118,7 +118,7 @@ test.describe('registration and activation', () => {
     const checkOtp = page.waitForRequest((r) => r.url().endsWith('/checkOtp'));
     await screen(page, 'activation').getByLabel('Kode OTP').fill('123456');
     await screen(page, 'activation').getByRole('button', { name: 'Cek Kode OTP' }).click();
-    expect((await checkOtp).postDataJSON()).toMatchObject({ customer_id: '99', otp_code: 123456 });
+    expect((await checkOtp).postDataJSON()).toMatchObject({ customer_id: 99, otp_code: 123456 });
     const popup = page.locator(OPEN_ALERT);
     await expect(popup).toContainText('Silakan hubungi Admin untuk aktivasi melalui tombol dibawah ini');
     await expect(popup.locator('button')).toHaveText(['Chat Admin', 'OK']);

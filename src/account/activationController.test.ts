@@ -25,15 +25,24 @@ describe('checkOtp', () => {
     expect(c.canCheck).toBe(true);
   });
 
-  it('sends the handed-on customer id and the code as a number, leading zeros dropped', async () => {
+  it.each<[string | number, string]>([
+    ['31', '"31"'],
+    [31, '31'],
+  ])('sends the handed-on customer id %j as it came and the code as a number, leading zeros dropped', async (id, sentId) => {
     const { t, c } = setUp();
+    t.ctx.handoff.dataService.customer_id = id;
     t.server.reply('checkOtp', { status: 'Gagal', message: 'Kode OTP salah' });
+    t.server.reply('resendOtp', { status: 'Success', message: 'Terkirim' });
     c.otp_code = '004821';
     void c.checkOtp();
     await t.server.flush();
     const req = t.server.last('checkOtp');
     expect(req.keys).toEqual(['customer_id', 'token', 'otp_code']);
-    expect(req.rawBody).toBe('{"customer_id":"31","token":"test-api-token","otp_code":4821}');
+    expect(req.rawBody).toBe(`{"customer_id":${sentId},"token":"test-api-token","otp_code":4821}`);
+    await t.ui.tap('OK');
+    void c.resendOtp();
+    await t.server.flush();
+    expect(t.server.last('resendOtp').rawBody).toBe(`{"customer_id":${sentId},"token":"test-api-token","email":"sari@toko.id"}`);
   });
 
   it('a wrong code shows status and message and keeps the code', async () => {

@@ -1,5 +1,5 @@
 import type { LocalStore, StoreKey } from '../shell/store';
-import { str } from '../shell/reply';
+import { field, str } from '../shell/reply';
 
 export const LOGIN_KEYS = [
   'customer_id',
@@ -39,4 +39,10 @@ export function storeCustomer(store: LocalStore, reply: unknown, keys: readonly 
 /** A field's text as the app takes it: trimmed; untouched reads as empty. */
 export function fieldText(value: string | null | undefined): string {
   return (value ?? '').trim();
+}
+
+/** An id as the reply gives it, text or number; only the local store turns it into text. */
+export function replyId(reply: unknown, key: string): string | number | undefined {
+  const v = field(reply, key);
+  return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : undefined;
 }

@@ -114,7 +114,8 @@ describe('login reply', () => {
     // Whatever the status says.
     t.server.reply('login', { ...SUCCESS, kirim_otp: true, email: 'baru@toko.id', customer_id: 44 });
     await typeAndLogin(t, c);
-    expect(t.ctx.handoff.dataService).toEqual({ email: 'baru@toko.id', customer_id: '44' });
+    // The id goes on as the reply gave it, a number here.
+    expect(t.ctx.handoff.dataService).toEqual({ email: 'baru@toko.id', customer_id: 44 });
     expect(storeContents(t)).toEqual(before);
     expect(t.nav.ops()).toEqual([`open ${target}`]);
     expect(t.ui.alerts()).toEqual([]);

@@ -2,7 +2,7 @@ import type { AppContext } from '../shell/context';
 import { callServer } from '../shell/call';
 import { bool, statusOf, str } from '../shell/reply';
 import type { RequestBody } from '../shell/shopServer';
-import { LOGIN_KEYS, storeCustomer } from './customerStore';
+import { LOGIN_KEYS, replyId, storeCustomer } from './customerStore';
 import { openChatAdmin } from './whatsapp';
 
 /** The login screen, at top level (`login`) and inside the shell (`eventmenu.login`). */
@@ -43,7 +43,7 @@ export default class LoginController {
 
     if (bool(reply, 'kirim_otp') === true) {
       ctx.handoff.dataService.email = str(reply, 'email');
-      ctx.handoff.dataService.customer_id = str(reply, 'customer_id');
+      ctx.handoff.dataService.customer_id = replyId(reply, 'customer_id');
       await ctx.nav.open(directDashboard === 'ON' ? 'eventmenu.activation' : 'activation');
       return;
     }

@@ -88,7 +88,7 @@ describe('register_v2', () => {
     expect(t.nav.log).toEqual([]);
     await t.ui.tap('OK');
     await done;
-    expect(t.ctx.handoff.dataService).toEqual({ email: 'sari@toko.id', customer_id: '31' });
+    expect(t.ctx.handoff.dataService).toEqual({ email: 'sari@toko.id', customer_id: 31 });
     expect(t.nav.ops()).toEqual(['open eventmenu.activation']);
   });
 

@@ -1,7 +1,7 @@
 import type { AppContext } from '../shell/context';
 import { callServer } from '../shell/call';
 import { statusOf, str } from '../shell/reply';
-import { REGISTER_KEYS, fieldText, storeCustomer } from './customerStore';
+import { REGISTER_KEYS, fieldText, replyId, storeCustomer } from './customerStore';
 import { isWellFormedEmail } from './email';
 
 export interface RegisterForm {
@@ -81,7 +81,7 @@ export default class RegisterController {
     ctx.store.set('status_member', 'Moderate');
     await ctx.ui.alert({ title: status, text: str(reply, 'message') ?? '', buttons: ['OK'] });
     ctx.handoff.dataService.email = form.email;
-    ctx.handoff.dataService.customer_id = str(reply, 'customer_id');
+    ctx.handoff.dataService.customer_id = replyId(reply, 'customer_id');
     await ctx.nav.open('eventmenu.activation');
   }
 }

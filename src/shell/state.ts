@@ -38,7 +38,8 @@ export interface Handoff {
   };
   dataMessageService: { selectedMessageId?: string };
   listPesananService: { checkedOrder?: CartSelectionEntry[] };
-  dataService: { email?: string; customer_id?: string; cara_order?: CaraOrderItem };
+  /** `customer_id` keeps the reply's own type (text or number): it goes back to the server as it came. */
+  dataService: { email?: string; customer_id?: string | number; cara_order?: CaraOrderItem };
 }
 
 export function createHandoff(): Handoff {
