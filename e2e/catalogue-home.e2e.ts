@@ -177,6 +177,28 @@ test.describe('home catalogue', () => {
     expect(pages).toEqual([2]);
   });
 
+  test('the next page is asked for within a tenth of the list\'s whole height from its end', async ({ page }) => {
+    await openHome(page);
+    let asked = false;
+    page.on('request', (r) => {
+      if (r.url().endsWith(`${API}get_list_product_v2`)) asked = true;
+    });
+    const content = home(page).locator('ion-content');
+    const scrollTo = (share: number) =>
+      content.evaluate(async (el, s) => {
+        const c = el as HTMLElement & { getScrollElement(): Promise<HTMLElement>; scrollToPoint(x: number, y: number, d: number): Promise<void> };
+        const box = await c.getScrollElement();
+        await c.scrollToPoint(0, box.scrollHeight - box.clientHeight - s * box.scrollHeight, 0);
+        return box.scrollHeight / box.clientHeight;
+      }, share);
+    // The list must be long enough for a tenth of it to lie well beyond a tenth of the screen.
+    expect(await scrollTo(0.5)).toBeGreaterThan(2);
+    await page.waitForTimeout(300);
+    expect(asked).toBe(false);
+    await scrollTo(0.07);
+    await expect.poll(() => asked, { timeout: 3000 }).toBe(true);
+  });
+
   test('pull to refresh reloads the first page', async ({ page }) => {
     await openHome(page);
     await scrollToEnd(page);
