@@ -37,6 +37,8 @@ test.describe('start-up', () => {
     await page.goto('/');
     const popup = page.locator(OPEN_ALERT);
     await expect(popup).toContainText('Tersedia versi terbaru aplikasi, silahkan download versi terbaru untuk melanjutkan');
+    // Labels read as written, not in Material's capitals.
+    await expect.poll(() => popup.getByRole('button', { name: 'Update' }).evaluate((b) => (b as HTMLElement).innerText)).toBe('Update');
     await popup.getByRole('button', { name: 'Keluar' }).click();
     await expect(page.getByText('Aplikasi telah ditutup.')).toBeVisible();
   });
