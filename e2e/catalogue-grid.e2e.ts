@@ -65,10 +65,13 @@ async function drawnCards(page: Page): Promise<{ n: number; top: number; left: n
 /** Where card n would sit in the full, unwindowed grid, from the first two rows drawn at the top. */
 async function layoutAtTop(page: Page): Promise<(n: number) => { top: number; left: number }> {
   const cards = await drawnCards(page);
-  const [a, b, c] = [cards[0], cards[1], cards[2]];
-  if (!a || !b || !c) throw new Error('the first rows are not drawn');
-  const pitch = c.top - a.top;
-  return (n) => ({ top: a.top + Math.floor((n - 1) / 2) * pitch, left: (n - 1) % 2 === 0 ? a.left : b.left });
+  const a = cards[0];
+  if (!a) throw new Error('no card is drawn');
+  const columns = cards.filter((c) => Math.abs(c.top - a.top) < 1).map((c) => c.left);
+  const next = cards[columns.length];
+  if (!next) throw new Error('the second row is not drawn');
+  const pitch = next.top - a.top;
+  return (n) => ({ top: a.top + Math.floor((n - 1) / columns.length) * pitch, left: columns[(n - 1) % columns.length] ?? NaN });
 }
 
 async function expectRightCardsInView(page: Page, expected: (n: number) => { top: number; left: number }, total = PAGE_SIZE * PAGES): Promise<number[]> {
@@ -156,6 +159,19 @@ test.describe('windowed product grid', () => {
     await scrollTo(content(page), expected(201).top);
     await expect.poll(async () => (await drawnCards(page)).some((c) => c.n === 201)).toBe(true);
     expect(await expectRightCardsInView(page, expected)).toContain(201);
+  });
+
+  test('the grid takes its number of columns from the layout', async ({ page }) => {
+    await serveNumberedProducts(page);
+    await loadAll(page);
+    // As a tablet layout would.
+    await page.addStyleTag({ content: '.product-grid .cards { grid-template-columns: repeat(3, minmax(0, 1fr)) !important; }' });
+    await scrollTo(content(page), 0);
+    await expect.poll(async () => new Set((await drawnCards(page)).slice(0, 3).map((c) => Math.round(c.top))).size).toBe(1);
+    const expected = await layoutAtTop(page);
+    await scrollTo(content(page), expected(200).top);
+    await expect.poll(async () => (await drawnCards(page)).some((c) => c.n === 200)).toBe(true);
+    expect(await expectRightCardsInView(page, expected)).toContain(200);
   });
 
   test('the infinite scroll after a windowed grid loads the next page at the end, and only there', async ({ page }) => {
