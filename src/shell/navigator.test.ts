@@ -107,6 +107,21 @@ describe('navigator', () => {
     expect(builds.filter((b) => b === 'eventmenu.dashboard')).toHaveLength(3);
   });
 
+  it('opening the kept screen already shown changes nothing: no rebuild, no back step to itself', async () => {
+    const { nav, builds } = makeNav();
+    await nav.open('eventmenu.kategori');
+    await nav.open('eventmenu.kategori');
+    expect(builds).toEqual(['eventmenu', 'eventmenu.kategori']);
+    expect(nav.hasBackStep()).toBe(false);
+    expect(nav.view.current?.hasBackStep).toBe(false);
+    await nav.open('eventmenu.kategori', {}, { afresh: true });
+    expect(builds.filter((b) => b === 'eventmenu.kategori')).toHaveLength(2);
+    // A rebuilt screen is rebuilt on every opening, the one already shown too.
+    await nav.open('eventmenu.detailbarang');
+    await nav.open('eventmenu.detailbarang');
+    expect(builds.filter((b) => b === 'eventmenu.detailbarang')).toHaveLength(2);
+  });
+
   it('opens the next screen as a history root without a back step', async () => {
     const { nav } = makeNav();
     await nav.open('eventmenu.dashboard');

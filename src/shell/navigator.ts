@@ -155,7 +155,9 @@ export class Navigator implements Nav {
 
   private async go(state: StateDef, params: Params, options: OpenOptions, pushHistory: boolean): Promise<void> {
     const current = this.view.current;
-    if (!options.afresh && current && current.state === state && sameParams(current.params, params)) {
+    // A kept screen already shown stays as it is (a rebuilt one is rebuilt on every opening).
+    // By name: the current entry's state is Vue's proxy of the table's object, never that object.
+    if (!options.afresh && state.kept && current && current.state.name === state.name && sameParams(current.params, params)) {
       this.rootNext = false;
       return;
     }

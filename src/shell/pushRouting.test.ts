@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LOGGED_IN, makeTestContext } from '../testing';
+import type { AppContext } from './context';
+import { Navigator, type ControllerClass } from './navigator';
 import { routeNotification } from './pushRouting';
 
 const note = (type: string, extra: Record<string, unknown> = {}) => ({ title: 'Judul', text: 'Isi pesan', type, wasTapped: false, ...extra });
@@ -27,6 +29,39 @@ describe('notification routing', () => {
     routeNotification(t.ctx, note('produk', { id_produk: '1', wasTapped: true }));
     await t.ui.tap('OK');
     expect(t.nav.ops()).toEqual(['open eventmenu.detailbarang']);
+  });
+
+  it.each<[string, string, string, (ctx: AppContext) => string | undefined]>([
+    ['produk', 'id_produk', 'eventmenu.detailbarang', (c) => c.handoff.productService.selectedProduct],
+    ['pesan', 'id_pesan', 'eventmenu.pesanmasukdetail', (c) => c.handoff.dataMessageService.selectedMessageId],
+    ['chat_product', 'id_produk', 'eventmenu.chatProduct', (c) => c.handoff.productService.product_id],
+    ['order_status', 'id_pesan', 'eventmenu.listdatadetailpesanan', (c) => c.handoff.dataPesananService.selectedPesananID],
+  ])('type %s shows the second one also when its screen already shows the first', async (type, key, state, shown) => {
+    const t = makeTestContext({ store: LOGGED_IN });
+    const built: string[] = [];
+    t.ctx.nav = new Navigator({
+      loader: (s) =>
+        Promise.resolve({
+          component: {},
+          Controller: class {
+            constructor(ctx: AppContext) {
+              if (s.name === state) built.push(shown(ctx) ?? '');
+            }
+          } as unknown as ControllerClass,
+        }),
+      build: (C, params) => new C(t.ctx, params),
+      clock: t.clock,
+      restart: () => undefined,
+      reload: () => undefined,
+      exit: () => undefined,
+    });
+    for (const id of ['1', '2']) {
+      routeNotification(t.ctx, note(type, { [key]: id }));
+      await t.ui.tap('OK');
+      await t.server.flush();
+    }
+    expect(t.ctx.nav.currentState()).toBe(state);
+    expect(built).toEqual(['1', '2']);
   });
 
   it('"login" logs the customer out by force', async () => {
