@@ -241,7 +241,27 @@ test('a new search while deep in a long result list shows the new results from t
 
 test('a scroll through 300 cards on a 4x slower CPU keeps the DOM bounded (timings reported)', async ({ page }, info) => {
   await serveNumberedProducts(page);
-  await loadAll(page);
+  await page.goto('/');
+  await expect(grid(page)).toHaveAttribute('data-count', String(PAGE_SIZE));
+  await scrollToEnd(content(page));
+  await expect(grid(page)).toHaveAttribute('data-count', String(2 * PAGE_SIZE));
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  // The main thread's long tasks while the third page is added to the list.
+  await page.evaluate(() => {
+    const w = window as unknown as { longTasks: number[] };
+    w.longTasks = [];
+    new PerformanceObserver((list) => list.getEntries().forEach((e) => w.longTasks.push(e.duration))).observe({ type: 'longtask' });
+  });
+  await scrollToEnd(content(page));
+  await expect(grid(page)).toHaveAttribute('data-count', String(3 * PAGE_SIZE));
+  const append = await page.evaluate(async () => {
+    for (let i = 0; i < 3; i++) await new Promise(requestAnimationFrame);
+    const tasks = (window as unknown as { longTasks: number[] }).longTasks;
+    return { longest: Math.max(0, ...tasks), total: tasks.reduce((a, b) => a + b, 0) };
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   // The DOM held with the view in the middle of the list.
   const nodes = await content(page).evaluate(async (el) => {
     const s = await (el as ContentEl).getScrollElement();
@@ -250,8 +270,6 @@ test('a scroll through 300 cards on a 4x slower CPU keeps the DOM bounded (timin
     return { grid: el.querySelector('.product-grid')?.querySelectorAll('*').length ?? 0, page: document.querySelectorAll('*').length };
   });
   await scrollTo(content(page), 0);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const metrics = async () => Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
   const before = await metrics();
@@ -294,6 +312,8 @@ test('a scroll through 300 cards on a 4x slower CPU keeps the DOM bounded (timin
     styleMs: delta('RecalcStyleDuration'),
     scriptMs: delta('ScriptDuration'),
     maxCardsDrawn: run.maxCards,
+    appendLongestTaskMs: Math.round(append.longest),
+    appendLongTasksMs: Math.round(append.total),
   };
   info.annotations.push({ type: 'grid timing (4x CPU)', description: JSON.stringify(report) });
   console.log(`grid timing (4x CPU): ${JSON.stringify(report)}`);
