@@ -389,12 +389,12 @@ describe('product page: saving pictures', () => {
     expect(ui.loadingShown).toBe(false);
   });
 
-  it('a failing permission request is only logged', async () => {
+  it('a failing permission request logs nothing and the save goes on', async () => {
     const { page, ui, clock, platform } = await open();
     platform.permissions.error = new Error('no such permission');
     page.save_image(undefined, 0);
     await clock.advanceAsync(3000);
-    expect(platform.log.texts()).toContain('storage permission request failed');
+    expect(platform.log.lines).toEqual([]);
     expect(ui.systemAlerts()).toEqual(['Image Successfully Downloaded']);
   });
 });

@@ -377,7 +377,8 @@ export abstract class ProductPageBase implements ProductPage {
     const batch = fileName !== undefined;
     this.img_url = this.ctx.server.mediaUrl('large', batch ? fileName : this.shownFile());
     const { platform } = this.ctx;
-    platform.permissions.requestStorageWrite().catch((e: unknown) => platform.log.debug('storage permission request failed', errorText(e)));
+    // A refused permission shows up as the save's own failure; nothing is logged.
+    platform.permissions.requestStorageWrite().catch(() => undefined);
     this.download_lagi2(this.img_url, position, batch);
   }
 
