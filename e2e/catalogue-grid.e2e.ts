@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { API, OPEN_ALERT, expect, test } from './fixtures';
+import { API, OPEN_ALERT, expect, test, waitIdle } from './fixtures';
 
 /** The product grid only draws the rows near the screen: hundreds of loaded cards keep a small DOM. */
 
@@ -225,6 +225,7 @@ test('a new search while deep in a long result list shows the new results from t
   await page.goto('/');
   const search = async (text: string) => {
     const field = page.getByRole('searchbox', { name: 'Cari Produk' });
+    await waitIdle(page);
     await field.fill(text);
     await field.press('Enter');
   };

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { API, NETWORK_FAILURE, expect, stubEndpoint, tapAlertButton, test } from './fixtures';
+import { API, NETWORK_FAILURE, expect, stubEndpoint, tapAlertButton, test, waitIdle } from './fixtures';
 
 const home = (page: Page) => page.locator('.screen-host[data-state="eventmenu.dashboard"]');
 /** The all-products grid comes first on the first tab. */
@@ -18,6 +18,7 @@ async function openHome(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page).toHaveURL(/#\/event\/dashboard$/);
   await expect(allProducts(page)).toHaveCount(10);
+  await waitIdle(page);
 }
 
 test.describe('home catalogue', () => {

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { API, NETWORK_FAILURE, expect, stubEndpoint, tapAlertButton, test } from './fixtures';
+import { API, NETWORK_FAILURE, expect, stubEndpoint, tapAlertButton, test, waitIdle } from './fixtures';
 
 const screen = (page: Page, state: string) => page.locator(`.screen-host[data-state="${state}"]`);
 const cards = (page: Page, state: string) => screen(page, state).locator('.product-card');
@@ -30,6 +30,7 @@ async function openHome(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page).toHaveURL(/#\/event\/dashboard$/);
   await expect(cards(page, 'eventmenu.dashboard').first()).toBeVisible();
+  await waitIdle(page);
 }
 
 async function openCategoryFromKatalogTab(page: Page, position: number): Promise<string> {
@@ -43,6 +44,7 @@ async function openCategoryFromKatalogTab(page: Page, position: number): Promise
 
 async function searchFor(page: Page, text: string): Promise<void> {
   const field = page.getByRole('searchbox', { name: 'Cari Produk' });
+  await waitIdle(page);
   await field.fill(text);
   await field.press('Enter');
   await expect(page).toHaveURL(/#\/event\/dashboardSearch$/);

@@ -34,6 +34,14 @@ export async function stubEndpoint(
   });
 }
 
+/**
+ * Waits until no loading indicator is up: while it shows, the screen takes no input and the
+ * indicator holds the focus, so a key pressed then goes nowhere.
+ */
+export async function waitIdle(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
 /** Logs the demo customer in by the login screen. */
 export async function loginAsDemo(page: Page): Promise<void> {
   await page.goto('/#/login');

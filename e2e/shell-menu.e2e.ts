@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { API, NETWORK_FAILURE, expect, loginAsDemo, stubEndpoint, tapAlertButton, test } from './fixtures';
+import { API, NETWORK_FAILURE, expect, loginAsDemo, stubEndpoint, tapAlertButton, test, waitIdle } from './fixtures';
 
 const screen = (page: Page, state: string) => page.locator(`.screen-host[data-state="${state}"]`);
 const header = (page: Page) => page.locator('#shell-main > ion-header');
@@ -12,6 +12,7 @@ async function openHome(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page).toHaveURL(/#\/event\/dashboard$/);
   await expect(screen(page, 'eventmenu.dashboard').locator('.product-card').first()).toBeVisible();
+  await waitIdle(page);
 }
 
 async function openSideMenu(page: Page): Promise<void> {
