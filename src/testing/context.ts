@@ -1,11 +1,7 @@
-import { markRaw } from 'vue';
+import { assembleContext } from '../shell/appContext';
 import { BackButton } from '../shell/backButton';
-import { MemberService, StatusChecks } from '../shell/checks';
 import type { AppContext } from '../shell/context';
-import { RateService } from '../shell/rateService';
 import { deriveSettings, type RawSettings, type Settings } from '../shell/settings';
-import { ShopServer } from '../shell/shopServer';
-import { createHandoff, createModuleValues, createRoot } from '../shell/state';
 import { LocalStore, type StoreKey } from '../shell/store';
 import { FakeClock } from './clock';
 import { FakeShopServer, type FakeHttp } from './http';
@@ -74,22 +70,6 @@ export function makeTestContext(options: TestContextOptions = {}): TestContext {
   const ui = new FakeUi(back);
   const nav = new FakeNav(options.state);
   const server = new FakeShopServer(platform.http, settings);
-  const module = createModuleValues();
-  const ctx: AppContext = markRaw({
-    settings,
-    platform,
-    clock,
-    ui,
-    back,
-    store,
-    server: new ShopServer(platform.http, clock, settings, store),
-    rates: new RateService(platform.http, clock, settings),
-    handoff: createHandoff(),
-    root: createRoot(settings, store),
-    module,
-    nav,
-    checks: new StatusChecks(ui, nav, store, module),
-    member: new MemberService(ui, nav, store),
-  });
+  const ctx = assembleContext({ settings, platform, clock, ui, back, nav, store });
   return { ctx, http: platform.http, server, ui, nav, clock, platform, back };
 }
