@@ -2,7 +2,7 @@ import type { AppContext } from '../shell/context';
 import { callServer } from '../shell/call';
 import { statusOf, str } from '../shell/reply';
 import { fieldText } from './customerStore';
-import { openChatAdmin } from './whatsapp';
+import { openChatAdmin } from '../shell/whatsapp';
 
 export const ASK_ADMIN_TEXT = 'Silakan hubungi Admin untuk aktivasi melalui tombol dibawah ini';
 

@@ -3,7 +3,7 @@ import { callServer } from '../shell/call';
 import { bool, statusOf, str } from '../shell/reply';
 import type { RequestBody } from '../shell/shopServer';
 import { LOGIN_KEYS, replyId, storeCustomer } from './customerStore';
-import { openChatAdmin } from './whatsapp';
+import { openChatAdmin } from '../shell/whatsapp';
 
 /** The login screen, at top level (`login`) and inside the shell (`eventmenu.login`). */
 export default class LoginController {

@@ -3,6 +3,7 @@ import { callServer, customerAndToken, networkFailure } from '../shell/call';
 import { int, isRecord, list, str, statusOf } from '../shell/reply';
 import { applyCartTotal, sendCartTotal } from './cartCount';
 import { readProducts, totalOf, type ProductSummary } from './product';
+import { openChatAdmin } from '../shell/whatsapp';
 
 export interface Banner {
   image: string;
@@ -16,11 +17,6 @@ export interface ProductTab {
 
 /** Delay before the carousel re-measures its slides and starts looping. */
 export const BANNER_SETTLE_MS = 10;
-
-/** WhatsApp's click-to-chat address for a number in international notation. */
-export function whatsappLink(noWa: string | undefined): string {
-  return `https://wa.me/62${encodeURIComponent(noWa ?? '')}`;
-}
 
 function readTabs(reply: unknown): ProductTab[] {
   return (list(reply, 'tags') ?? []).filter(isRecord).map((t) => ({
@@ -136,7 +132,7 @@ export default class KatalogController {
   }
 
   toWhatsapp(): void {
-    this.ctx.platform.browser.open(whatsappLink(this.ctx.root.no_wa));
+    openChatAdmin(this.ctx);
   }
 
   private noMoreData(): void {
