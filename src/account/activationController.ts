@@ -1,4 +1,4 @@
-import type { AppContext } from '../shell/context';
+import { AccountScreen } from './accountScreen';
 import { callServer } from '../shell/call';
 import { statusOf, str } from '../shell/reply';
 import { fieldText } from './customerStore';
@@ -7,27 +7,12 @@ import { openChatAdmin } from '../shell/whatsapp';
 export const ASK_ADMIN_TEXT = 'Silakan hubungi Admin untuk aktivasi melalui tombol dibawah ini';
 
 /** The one-time-code screen, at top level (`activation`) and inside the shell (`eventmenu.activation`). */
-export default class ActivationController {
+export default class ActivationController extends AccountScreen {
   /** The code as typed in the numeric field. */
   otp_code = '';
-  inShell = false;
-
-  constructor(readonly ctx: AppContext) {}
-
-  get shopName(): string {
-    return this.ctx.root.shop_name;
-  }
 
   get canCheck(): boolean {
     return fieldText(this.otp_code) !== '';
-  }
-
-  enter(): void {
-    this.inShell = (this.ctx.nav.currentState() ?? '').startsWith('eventmenu.');
-  }
-
-  back(): Promise<void> {
-    return this.ctx.nav.back();
   }
 
   async checkOtp(): Promise<void> {

@@ -1,4 +1,4 @@
-import type { AppContext } from '../shell/context';
+import { AccountScreen } from './accountScreen';
 import { callServer } from '../shell/call';
 import { statusOf, str } from '../shell/reply';
 import type { RequestBody } from '../shell/shopServer';
@@ -6,23 +6,8 @@ import { fieldText } from './customerStore';
 import { isWellFormedEmail } from './email';
 
 /** Password reset, at top level (`forget`) and inside the shell (`eventmenu.forget`). */
-export default class ForgetController {
+export default class ForgetController extends AccountScreen {
   email = '';
-  inShell = false;
-
-  constructor(readonly ctx: AppContext) {}
-
-  get shopName(): string {
-    return this.ctx.root.shop_name;
-  }
-
-  enter(): void {
-    this.inShell = (this.ctx.nav.currentState() ?? '').startsWith('eventmenu.');
-  }
-
-  back(): Promise<void> {
-    return this.ctx.nav.back();
-  }
 
   async forget(): Promise<void> {
     const { ctx } = this;

@@ -1,4 +1,4 @@
-import type { AppContext } from '../shell/context';
+import { AccountScreen } from './accountScreen';
 import { callServer } from '../shell/call';
 import { bool, statusOf, str } from '../shell/reply';
 import type { RequestBody } from '../shell/shopServer';
@@ -6,24 +6,16 @@ import { LOGIN_KEYS, replyId, storeCustomer } from './customerStore';
 import { openChatAdmin } from '../shell/whatsapp';
 
 /** The login screen, at top level (`login`) and inside the shell (`eventmenu.login`). */
-export default class LoginController {
+export default class LoginController extends AccountScreen {
   /** Customer id or e-mail address; undefined while the field is untouched. */
   customer_id: string | undefined = undefined;
   password: string | undefined = undefined;
-  /** Inside the shell the shell's header bar stands in for the screen's own. */
-  inShell = false;
   /** The direct-dashboard switch as it was when the screen was built. */
   private switchAtBuild: string | undefined;
 
-  constructor(readonly ctx: AppContext) {}
-
-  get shopName(): string {
-    return this.ctx.root.shop_name;
-  }
-
-  enter(): void {
+  override enter(): void {
     this.switchAtBuild = this.ctx.store.get('langsung_dashboard');
-    this.inShell = (this.ctx.nav.currentState() ?? '').startsWith('eventmenu.');
+    super.enter();
   }
 
   async login(): Promise<void> {

@@ -1,4 +1,4 @@
-import type { AppContext } from '../shell/context';
+import { AccountScreen } from './accountScreen';
 import { callServer } from '../shell/call';
 import { statusOf, str } from '../shell/reply';
 import { REGISTER_KEYS, fieldText, replyId, storeCustomer } from './customerStore';
@@ -25,27 +25,12 @@ export function registerFormError(f: RegisterForm): string | undefined {
 }
 
 /** Registration, at top level (`register`) and inside the shell (`eventmenu.register`). */
-export default class RegisterController {
+export default class RegisterController extends AccountScreen {
   nama = '';
   email = '';
   phone = '';
   password = '';
   confirm_password = '';
-  inShell = false;
-
-  constructor(readonly ctx: AppContext) {}
-
-  get shopName(): string {
-    return this.ctx.root.shop_name;
-  }
-
-  enter(): void {
-    this.inShell = (this.ctx.nav.currentState() ?? '').startsWith('eventmenu.');
-  }
-
-  back(): Promise<void> {
-    return this.ctx.nav.back();
-  }
 
   async submit_register(): Promise<void> {
     const { ctx } = this;
