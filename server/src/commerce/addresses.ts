@@ -2,20 +2,6 @@
 import type { Database } from 'better-sqlite3';
 import type { RegionData } from '../rates/regions.js';
 
-export interface AddressRow {
-  id: number;
-  customer_id: number;
-  recipient_name: string;
-  recipient_phone: string;
-  address: string;
-  province_id: string;
-  city_id: string;
-  subdistrict_id: string;
-  postal_code: string;
-  sender: string;
-  created_at: number;
-}
-
 export interface AddressFields {
   recipient_name: string;
   recipient_phone: string;
@@ -25,6 +11,12 @@ export interface AddressFields {
   subdistrict_id: string;
   postal_code: string;
   sender: string;
+}
+
+export interface AddressRow extends AddressFields {
+  id: number;
+  customer_id: number;
+  created_at: number;
 }
 
 export function addressesOf(db: Database, customerId: number): AddressRow[] {
