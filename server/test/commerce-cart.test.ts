@@ -144,7 +144,7 @@ describe('list_order', () => {
     expect(Number(r.total_weight)).toBeCloseTo(lines.reduce((s, l) => s + Number(l.weight), 0), 2);
   });
 
-  it('prices a product at its wholesale step once enough pieces are in the cart', async () => {
+  it('prices a line at its wholesale step once the line alone holds enough pieces', async () => {
     const c = stranger(t);
     const step = t.ctx.db
       .prepare(
@@ -155,9 +155,16 @@ describe('list_order', () => {
       .get() as { product_id: number; min_qty: number; step_price: number; variant_id: number; price: number };
     await c.call('process_order_item', { prod_id: step.product_id, variant_id: [step.variant_id], qty: [String(step.min_qty - 1)] });
     expect(list((await c.call('list_order')).order)[0]!.price).toBe(step.price);
+    // a second line reaching the step only together with the first leaves both at the variant's price
     await c.call('process_order_item', { prod_id: step.product_id, variant_id: [step.variant_id], qty: ['1'] });
+    expect(list((await c.call('list_order')).order).map((l) => l.price)).toEqual([step.price, step.price]);
+    await c.call('process_order_item', { prod_id: step.product_id, variant_id: [step.variant_id], qty: [String(step.min_qty)] });
     const lines = list((await c.call('list_order')).order);
-    expect(lines.map((l) => l.price)).toEqual([step.step_price, step.step_price]);
+    expect(lines.map((l) => [l.price, l.subtotal])).toEqual([
+      [step.price, step.price * (step.min_qty - 1)],
+      [step.price, step.price],
+      [step.step_price, step.step_price * step.min_qty],
+    ]);
   });
 
   it('drops lines once they are past their due time', async () => {

@@ -173,7 +173,8 @@ describe('the road of one order', () => {
     addPushToken(t, c.customerId, 'device-cancel');
     const addressId = await addressFor(c);
     const a = await cartWith(c, 2, 15);
-    const r = await c.call('dropship', { ongkir: '0', order_item_id: [{ id: a.lineId, qty: 2 }], address_id: addressId, ekspedisi: 'jne', tarif_tipe: 'REG', point: 10, kurs_point: '1.000' });
+    const fee = await quotedFee('357808', (a.grams * 2) / 1000, 'jne', 'REG');
+    const r = await c.call('dropship', { ongkir: `\t${fee},00`, order_item_id: [{ id: a.lineId, qty: 2 }], address_id: addressId, ekspedisi: 'jne', tarif_tipe: 'REG', point: 10, kurs_point: '1.000' });
     expect(r.status).toBe('Success');
     expect([stockOf(a.variantId), pointsOf(c)]).toEqual([a.stock - 2, 20]);
     t.pushes.length = 0;
@@ -189,7 +190,9 @@ describe('the road of one order', () => {
     const c = stranger(t);
     const addressId = await addressFor(c);
     const a = await cartWith(c, 1);
-    const r = await c.call('dropship', { ongkir: '0', order_item_id: [{ id: a.lineId, qty: 1 }], address_id: addressId, ekspedisi: 'tiki', tarif_tipe: 'REG', point: 0 });
+    const fee = await quotedFee('357808', a.grams / 1000, 'tiki', 'REG');
+    const r = await c.call('dropship', { ongkir: String(fee), order_item_id: [{ id: a.lineId, qty: 1 }], address_id: addressId, ekspedisi: 'tiki', tarif_tipe: 'REG', point: 0 });
+    expect(r.status).toBe('Success');
     const orderId = Number(r.order_id);
     expect((await t.admin('pack_order', { order_id: orderId })).json.status).toBe('Failed');
     expect((await t.admin('ship_order', { order_id: orderId, resi: 'TIKI12345678' })).json.status).toBe('Failed');
@@ -244,7 +247,8 @@ describe('dropship refusals', () => {
     const r = await c.call('dropship', { ongkir: '0', order_item_id: [{ id: a.lineId, qty: 2 }], address_id: addressId, ekspedisi: 'jne', tarif_tipe: 'REG' });
     expect(String(r.status)).toMatch(/tersisa 1/);
     expect(stockOf(a.variantId)).toBe(1);
-    const ok = await c.call('dropship', { ongkir: '0', order_item_id: [{ id: a.lineId, qty: 1 }], address_id: addressId, ekspedisi: 'jne', tarif_tipe: 'REG' });
+    const fee = await quotedFee('357808', a.grams / 1000, 'jne', 'REG');
+    const ok = await c.call('dropship', { ongkir: String(fee), order_item_id: [{ id: a.lineId, qty: 1 }], address_id: addressId, ekspedisi: 'jne', tarif_tipe: 'REG' });
     expect(ok.status).toBe('Success');
     expect(t.ctx.db.prepare('SELECT stock, stock_text FROM variants WHERE id = ?').get(a.variantId)).toEqual({ stock: 0, stock_text: 'HABIS' });
   });
@@ -253,17 +257,20 @@ describe('dropship refusals', () => {
     const c = stranger(t, { points: 50 });
     const addressId = await addressFor(c);
     const a = await cartWith(c, 2, 13);
+    const fee = await quotedFee('357808', (a.grams * 2) / 1000, 'jne', 'REG');
     const orders = count(t, 'SELECT COUNT(*) AS n FROM orders');
     t.ctx.db.exec("CREATE TRIGGER items_fail BEFORE INSERT ON order_items BEGIN SELECT RAISE(ABORT, 'disk full'); END");
     try {
       const r = await t.call(
         'dropship',
-        { customer_id: c.customerId, ongkir: '0', order_item_id: [{ id: a.lineId, qty: 2 }], address_id: addressId, ekspedisi: 'jne', tarif_tipe: 'REG', point: 5, kurs_point: '1.000' },
+        { customer_id: c.customerId, ongkir: String(fee), order_item_id: [{ id: a.lineId, qty: 2 }], address_id: addressId, ekspedisi: 'jne', tarif_tipe: 'REG', point: 5, kurs_point: '1.000' },
         c.session,
       );
       expect(r.statusCode).toBe(200);
       expect(r.json.status).not.toBe('Success');
       expect(typeof r.json.message).toBe('string');
+      // refused by the failing write, not by a check before it
+      expect(r.json.message).not.toMatch(/berubah/);
     } finally {
       t.ctx.db.exec('DROP TRIGGER items_fail');
     }
@@ -305,8 +312,8 @@ describe('process_rekap', () => {
     const a = await cartWith(c, 1, 9);
     t.ctx.db.prepare("UPDATE content_settings SET value = 'OFF' WHERE position = 30").run();
     try {
-      const r = await c.call('process_rekap', { order_item_id: [{ id: a.lineId, qty: 1 }], point: 0 });
-      expect(r.status).toBe('Failed');
+      const r = await c.call('process_rekap', { total: String(a.price), order_item_id: [{ id: a.lineId, qty: 1 }], point: 0 });
+      expect(r).toMatchObject({ status: 'Fitur rekap sedang tidak tersedia', message: 'Fitur rekap sedang tidak tersedia' });
       expect((await c.call('list_order')).fitur_rekap).toBe('OFF');
     } finally {
       t.ctx.db.prepare("UPDATE content_settings SET value = 'ON' WHERE position = 30").run();
@@ -334,7 +341,7 @@ describe('process_dropship', () => {
     const c = stranger(t);
     const a = await cartWith(c, 1, 11);
     const fee = await quotedFee('357808', a.grams / 1000, 'pos', 'Pos Kilat Khusus');
-    const r = await c.call('process_dropship', base(a.lineId));
+    const r = await c.call('process_dropship', { ...base(a.lineId), ongkir: `\t${fee},00` });
     expect(r.status).toBe('Success');
     expect(await c.call('get_data_order_detail', { order_id: r.order_id })).toMatchObject({
       shipping_from: 'Toko Demo',

@@ -80,15 +80,15 @@ interface Step {
 }
 
 /**
- * Unit price of each product given how many pieces of it are bought together: the wholesale step
- * reached by the product's total quantity, when it is cheaper than the variant's own price.
+ * The shop's one price rule, for the cart, every checkout and the order: a line's unit price follows from
+ * that line alone, its variant's price or the wholesale step its own quantity reaches when that is cheaper.
+ * Other lines of the same product never count. The checkouts add up the cart's line subtotals for whatever
+ * the customer ticks, so a price that counted a product's other lines would change as soon as they were
+ * ordered apart, and the customer would be charged another amount than the one shown.
  */
-export function unitPrices<T extends { product_id: number; variant_price: number; qty: number }>(db: Database, lines: T[]): number[] {
-  const totals = new Map<number, number>();
-  for (const l of lines) totals.set(l.product_id, (totals.get(l.product_id) ?? 0) + l.qty);
-  const stepOf = db.prepare('SELECT min_qty, price FROM wholesale_prices WHERE product_id = ? AND min_qty <= ? ORDER BY min_qty DESC LIMIT 1');
-  return lines.map((l) => {
-    const step = stepOf.get(l.product_id, totals.get(l.product_id) ?? l.qty) as Step | undefined;
-    return step && step.price > 0 && step.price < l.variant_price ? step.price : l.variant_price;
-  });
+export function unitPrice(db: Database, line: { product_id: number; variant_price: number; qty: number }): number {
+  const step = db
+    .prepare('SELECT min_qty, price FROM wholesale_prices WHERE product_id = ? AND min_qty <= ? ORDER BY min_qty DESC LIMIT 1')
+    .get(line.product_id, line.qty) as Step | undefined;
+  return step && step.price > 0 && step.price < line.variant_price ? step.price : line.variant_price;
 }

@@ -3,11 +3,13 @@
 import type { Database } from 'better-sqlite3';
 import type { RegionData } from '../rates/regions.js';
 import { quote, type CourierCode } from '../rates/tariff.js';
-import { cartLine, takeFromLine, unitPrices, type CartLine } from './cart.js';
+import { cartLine, takeFromLine, unitPrice, type CartLine } from './cart.js';
 import { courierOn, kursPoint, originCityId, pointsOn, rupiahPerEarnedPoint } from './content.js';
 
 /** A refusal the customer is told about; thrown inside a transaction so nothing is kept. */
 export class Refusal extends Error {}
+
+export const AMOUNTS_CHANGED = 'Harga atau ongkir telah berubah, silakan muat ulang keranjang';
 
 export type OrderKind = 'Keep' | 'Dropship' | 'Piutang';
 export type Payment = 'Unpaid' | 'Paid' | 'Canceled';
@@ -82,6 +84,8 @@ export interface OrderRequest {
   notes: string;
   ref: string;
   shipment?: Shipment;
+  /** The amounts the checkout showed; the order is refused when the server would charge others. */
+  shown: { subtotal?: number; shippingFee?: number };
   now: number;
 }
 
@@ -144,7 +148,7 @@ export function placeOrder(db: Database, regions: RegionData | undefined, o: Ord
       }
     }
 
-    const prices = unitPrices(db, picked.map((p) => ({ product_id: p.line.product_id, variant_price: p.line.variant_price, qty: p.qty })));
+    const prices = picked.map((p) => unitPrice(db, { product_id: p.line.product_id, variant_price: p.line.variant_price, qty: p.qty }));
     let subtotal = 0;
     let grams = 0;
     picked.forEach((p, i) => {
@@ -174,6 +178,11 @@ export function placeOrder(db: Database, regions: RegionData | undefined, o: Ord
       nominalPoint = Math.min(pointsUsed * kurs, payable);
     }
     const total = subtotal + fee - nominalPoint;
+
+    // Prices, stock or rates may have moved since the screen was loaded: never charge what it did not show.
+    if ((o.shown.subtotal !== undefined && o.shown.subtotal !== subtotal) || (o.shown.shippingFee !== undefined && o.shown.shippingFee !== fee)) {
+      throw new Refusal(AMOUNTS_CHANGED);
+    }
 
     const r = db
       .prepare(

@@ -6,7 +6,7 @@ import { loadRegions, type RegionData } from '../rates/regions.js';
 import { isCourierCode } from '../rates/tariff.js';
 import { customerById } from '../repo/customers.js';
 import { getSetting, setSetting } from '../repo/shopSettings.js';
-import { cartCount, cartLines, dropExpired, heldQty, insertCartLine, MAX_LINES_PER_ADD, MAX_QTY, unitPrices } from '../commerce/cart.js';
+import { cartCount, cartLines, dropExpired, heldQty, insertCartLine, MAX_LINES_PER_ADD, MAX_QTY, unitPrice } from '../commerce/cart.js';
 import { contentList, kursPoint, rekapOn } from '../commerce/content.js';
 import { amountFrom, PHONE, POSTAL } from '../commerce/fields.js';
 import { dateText, mediaUrl, rupiahText, timeText } from '../commerce/format.js';
@@ -18,7 +18,10 @@ const APP_STATUS = 'status_aplikasi';
 const APP_MESSAGE = 'pesan_aplikasi';
 const CLOSED_MESSAGE = 'Aplikasi sedang ditutup sementara, silakan coba beberapa saat lagi';
 
-/** The checkouts show the reply's status as the whole message, so a refusal carries its text there. */
+/**
+ * The shipping checkouts show the reply's status as the whole message, so a refusal carries its text there;
+ * the recap checkout answers the same way, so that whichever of the two fields its screen shows, it is the reason.
+ */
 function refusedOrder(message: string): ApiReply {
   return { status: message, message };
 }
@@ -157,7 +160,7 @@ export const routes = defineRoutes([
       const db = ctx.db;
       const customer = customerById(db, customerId!);
       const lines = cartLines(db, customerId!, ctx.clock());
-      const prices = unitPrices(db, lines);
+      const prices = lines.map((l) => unitPrice(db, l));
       let amount = 0;
       let qty = 0;
       let grams = 0;
@@ -213,15 +216,18 @@ export const routes = defineRoutes([
     name: 'process_rekap',
     auth: 'customer',
     handler: ({ ctx, body, customerId }) => {
-      if (!rekapOn(ctx.db)) return fail('Fitur rekap sedang tidak tersedia');
+      if (!rekapOn(ctx.db)) return refusedOrder('Fitur rekap sedang tidak tersedia');
       const lines = orderLines(body);
-      if (typeof lines === 'string') return fail(lines);
+      if (typeof lines === 'string') return refusedOrder(lines);
+      // The subtotal as the checkout showed it, points not taken off.
+      const shownSubtotal = amountFrom(body.total);
+      if (shownSubtotal === undefined) return refusedOrder('Total tidak valid');
       const points = pointsAsked(ctx, body);
-      if (typeof points === 'string') return fail(points);
+      if (typeof points === 'string') return refusedOrder(points);
       const notes = body.notes === undefined || body.notes === null ? '' : limited(body, 'notes', 1000);
-      if (notes === undefined) return fail('notes tidak valid');
-      const r = place(ctx, undefined, { customerId: customerId!, kind: 'Keep', lines, points, notes, ref: '' });
-      if (!r.ok) return fail(r.message);
+      if (notes === undefined) return refusedOrder('notes tidak valid');
+      const r = place(ctx, undefined, { customerId: customerId!, kind: 'Keep', lines, points, notes, ref: '', shown: { subtotal: shownSubtotal } });
+      if (!r.ok) return refusedOrder(r.message);
       return success({ message: 'Pesanan telah direkap', order_id: r.orderId, total: r.total });
     },
   },
@@ -239,7 +245,8 @@ export const routes = defineRoutes([
       if (!isCourierCode(courier)) return refusedOrder('Ekspedisi tidak dikenal');
       const service = limited(body, 'tarif_tipe', 40) ?? '';
       if (service === '') return refusedOrder('Tarif Tidak Boleh kosong');
-      if (amountFrom(body.ongkir) === undefined) return refusedOrder('Ongkir tidak valid');
+      const shownFee = amountFrom(body.ongkir);
+      if (shownFee === undefined) return refusedOrder('Ongkir tidak valid');
       const points = pointsAsked(ctx, body);
       if (typeof points === 'string') return refusedOrder(points);
       const a = ctx.db.prepare('SELECT * FROM addresses WHERE id = ? AND customer_id = ?').get(addressId, cid) as
@@ -261,7 +268,7 @@ export const routes = defineRoutes([
         addressId: a.id,
       };
       const ref = (limited(body, 'ref', 20) ?? '').toLowerCase();
-      const r = place(ctx, regions, { customerId: cid, kind: 'Dropship', lines, points, notes: '', ref, shipment });
+      const r = place(ctx, regions, { customerId: cid, kind: 'Dropship', lines, points, notes: '', ref, shipment, shown: { shippingFee: shownFee } });
       if (!r.ok) return refusedOrder(r.message);
       return success({ message: `Pesanan #${r.orderId} berhasil dibuat, total ${rupiahText(r.total)}`, order_id: r.orderId, total: r.total });
     },
@@ -287,7 +294,8 @@ export const routes = defineRoutes([
       if (courier === '') return refusedOrder('Ekspedisi Tidak Boleh kosong');
       if (!isCourierCode(courier)) return refusedOrder('Ekspedisi tidak dikenal');
       if (service === '') return refusedOrder('Tarif Tidak Boleh kosong');
-      if (amountFrom(body.ongkir) === undefined) return refusedOrder('Ongkir tidak valid');
+      const shownFee = amountFrom(body.ongkir);
+      if (shownFee === undefined) return refusedOrder('Ongkir tidak valid');
       if (postal === '' && courier === 'pos') return refusedOrder('Kode POS Tidak Boleh kosong');
       if (postal !== '' && !POSTAL.test(postal)) return refusedOrder('Kode POS harus 5 angka');
       const regions = await loadRegions();
@@ -310,7 +318,7 @@ export const routes = defineRoutes([
         service,
         addressId: null,
       };
-      const r = place(ctx, regions, { customerId: customerId!, kind: 'Dropship', lines, points: 0, notes: '', ref: '', shipment });
+      const r = place(ctx, regions, { customerId: customerId!, kind: 'Dropship', lines, points: 0, notes: '', ref: '', shipment, shown: { shippingFee: shownFee } });
       if (!r.ok) return refusedOrder(r.message);
       return success({ message: `Pesanan #${r.orderId} berhasil dibuat, total ${rupiahText(r.total)}`, order_id: r.orderId, total: r.total });
     },
