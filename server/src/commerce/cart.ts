@@ -21,10 +21,12 @@ export interface CartLine {
   stock_text: string;
   preorder: number;
   image_file: string | null;
+  /** unit price the cart last listed for the line */
+  listed_price: number | null;
 }
 
 const LINE_SELECT = `
-  SELECT c.id, c.product_id, c.variant_id, c.qty, c.notes, c.created_at, c.due_at,
+  SELECT c.id, c.product_id, c.variant_id, c.qty, c.notes, c.created_at, c.due_at, c.listed_price,
          p.name AS prod_name, v.name AS variant_name, p.weight_grams, v.price AS variant_price,
          v.stock, v.stock_text, p.preorder,
          (SELECT file_name FROM product_images i WHERE i.product_id = p.id ORDER BY i.position, i.id LIMIT 1) AS image_file
@@ -70,8 +72,19 @@ export function insertCartLine(
 
 /** Takes ordered pieces off a line; the line goes when nothing is left. */
 export function takeFromLine(db: Database, line: { id: number; qty: number }, ordered: number): void {
-  if (ordered < line.qty) db.prepare('UPDATE cart_items SET qty = qty - ? WHERE id = ?').run(ordered, line.id);
+  // fewer pieces may have another price: none is listed for them until the cart is listed again
+  if (ordered < line.qty) db.prepare('UPDATE cart_items SET qty = qty - ?, listed_price = NULL WHERE id = ?').run(ordered, line.id);
   else db.prepare('DELETE FROM cart_items WHERE id = ?').run(line.id);
+}
+
+/** Keeps the unit prices the cart lists, to hold an order that names no amount to them. */
+export function markListed(db: Database, lines: { id: number; listed_price: number | null }[], prices: number[]): void {
+  const mark = db.prepare('UPDATE cart_items SET listed_price = ? WHERE id = ?');
+  db.transaction(() => {
+    lines.forEach((l, i) => {
+      if (l.listed_price !== prices[i]) mark.run(prices[i], l.id);
+    });
+  })();
 }
 
 interface Step {

@@ -84,7 +84,10 @@ export interface OrderRequest {
   notes: string;
   ref: string;
   shipment?: Shipment;
-  /** The amounts the checkout showed; the order is refused when the server would charge others. */
+  /**
+   * The amounts the checkout showed; the order is refused when the server would charge others. Without a
+   * subtotal, each line's price is held to the one the cart last listed for it.
+   */
   shown: { subtotal?: number; shippingFee?: number };
   now: number;
 }
@@ -180,9 +183,9 @@ export function placeOrder(db: Database, regions: RegionData | undefined, o: Ord
     const total = subtotal + fee - nominalPoint;
 
     // Prices, stock or rates may have moved since the screen was loaded: never charge what it did not show.
-    if ((o.shown.subtotal !== undefined && o.shown.subtotal !== subtotal) || (o.shown.shippingFee !== undefined && o.shown.shippingFee !== fee)) {
-      throw new Refusal(AMOUNTS_CHANGED);
-    }
+    const pricesMoved =
+      o.shown.subtotal !== undefined ? o.shown.subtotal !== subtotal : picked.some((p, i) => p.line.listed_price !== null && p.line.listed_price !== prices[i]);
+    if (pricesMoved || (o.shown.shippingFee !== undefined && o.shown.shippingFee !== fee)) throw new Refusal(AMOUNTS_CHANGED);
 
     const r = db
       .prepare(

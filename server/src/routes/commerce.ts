@@ -6,7 +6,7 @@ import { loadRegions, type RegionData } from '../rates/regions.js';
 import { isCourierCode } from '../rates/tariff.js';
 import { customerById } from '../repo/customers.js';
 import { getSetting, setSetting } from '../repo/shopSettings.js';
-import { cartCount, cartLines, dropExpired, heldQty, insertCartLine, MAX_LINES_PER_ADD, MAX_QTY, unitPrice } from '../commerce/cart.js';
+import { cartCount, cartLines, dropExpired, heldQty, insertCartLine, markListed, MAX_LINES_PER_ADD, MAX_QTY, unitPrice } from '../commerce/cart.js';
 import { contentList, kursPoint, rekapOn } from '../commerce/content.js';
 import { amountFrom, PHONE, POSTAL } from '../commerce/fields.js';
 import { dateText, mediaUrl, rupiahText, timeText } from '../commerce/format.js';
@@ -161,6 +161,7 @@ export const routes = defineRoutes([
       const customer = customerById(db, customerId!);
       const lines = cartLines(db, customerId!, ctx.clock());
       const prices = lines.map((l) => unitPrice(db, l));
+      markListed(db, lines, prices);
       let amount = 0;
       let qty = 0;
       let grams = 0;
