@@ -103,12 +103,13 @@ interface Checkout {
  * subtotals and weights, the rate quoted for that weight, points worth KURS each.
  */
 async function checkout(c: Customer, via: Via, picked: { line: Line; qty: number }[], points: number): Promise<Checkout> {
-  const subtotal = picked.reduce((s, p) => s + p.line.subtotal, 0);
-  const kg = picked.reduce((s, p) => s + p.line.weight, 0);
+  // as the cart hands a line on: a lowered quantity carries its price and weight per piece
+  const subtotal = picked.reduce((s, p) => s + p.line.price * p.qty, 0);
+  const kg = picked.reduce((s, p) => s + (p.line.weight / p.line.qty) * p.qty, 0);
   const weight = kg.toFixed(2);
   const point = via === 'process_dropship' ? 0 : points;
   if (via === 'process_rekap') {
-    const entries = picked.map((p, idx) => ({ idx, id: p.line.order_item_id, name: p.line.prod_name, variant: p.line.variant, qty: p.qty, weight: p.line.weight, price: p.line.price, subtotal: p.line.subtotal }));
+    const entries = picked.map((p, idx) => ({ idx, id: p.line.order_item_id, name: p.line.prod_name, variant: p.line.variant, qty: p.qty, weight: (p.line.weight / p.line.qty) * p.qty, price: p.line.price, subtotal: p.line.price * p.qty }));
     return { via, subtotal, fee: 0, total: subtotal - point * KURS, body: { total: toRp(subtotal), weight, order_item_id: entries, point, kurs_point: '1.000' } };
   }
   const fee = await quoted(kg);
@@ -186,12 +187,20 @@ describe('the cart, the orders and the unpaid list agree', () => {
     expect(pointsOf(c)).toBe(100 - orders.reduce((s, o) => s + (o.via === 'process_dropship' ? 0 : (o.points ?? 0)), 0));
   });
 
-  it('charges a part of a line at the price of the pieces ordered, and the rest stays at its own', async () => {
+  it.each([
+    ['process_rekap', 'recap'],
+    ['dropship', 'dropship'],
+  ] as const)("charges part of a wholesale line at the line's own price (%s), and the rest is listed at its own", async (via) => {
     const c = stranger(t);
     const [line] = await fill(c, [['a', 4]]);
     expect(line!.price).toBe(P.step3);
-    const r = await c.call('process_rekap', { total: toRp(2 * P.price), order_item_id: [{ id: line!.order_item_id, qty: 2 }], point: 0 });
-    expect(r).toMatchObject({ status: 'Success', total: 2 * P.price });
+    const shown = await checkout(c, via, [{ line: line!, qty: 2 }], 0);
+    expect(shown.subtotal).toBe(2 * P.step3);
+    const r = await c.call(via, shown.body);
+    expect(r).toMatchObject({ status: 'Success' });
+    const id = list((await c.call('get_data_order_unpaid')).list).map((o) => (o as { order_id: number }).order_id)[0];
+    const d = await c.call('get_data_order_detail', { order_id: id });
+    expect(d).toMatchObject({ subtotal: 2 * P.step3 });
     expect((await cartOf(c)).map((l) => [l.qty, l.price])).toEqual([[2, P.price]]);
   });
 });
@@ -243,8 +252,6 @@ describe('an order the server would charge differently', () => {
     },
     { name: "another service's shipping cost", via: 'process_dropship', cart: [['b', 2]], body: (b, s) => ({ ...b, ongkir: String(s.fee + 500) }) },
     { name: 'a total with the points already taken off', via: 'process_rekap', cart: [['a', 1]], points: 10, body: (b, s) => ({ ...b, total: toRp(s.subtotal - 10 * KURS) }) },
-    { name: "part of a wholesale line at the line's price", via: 'process_rekap', cart: [['a', 3]], qty: [2], body: (b) => ({ ...b, total: toRp(2 * P.step3) }) },
-    { name: 'part of a wholesale line shipped, which the cart listed at the whole line\'s price', via: 'dropship', cart: [['a', 3]], qty: [2] },
     { name: 'a recap order without its total', via: 'process_rekap', cart: [['a', 1]], body: ({ total: _, ...b }) => b, message: 'Total tidak valid' },
   ];
 

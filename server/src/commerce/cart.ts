@@ -72,7 +72,7 @@ export function insertCartLine(
 
 /** Takes ordered pieces off a line; the line goes when nothing is left. */
 export function takeFromLine(db: Database, line: { id: number; qty: number }, ordered: number): void {
-  // fewer pieces may have another price: none is listed for them until the cart is listed again
+  // the pieces left may earn another price: none is listed for them until the cart is listed again
   if (ordered < line.qty) db.prepare('UPDATE cart_items SET qty = qty - ?, listed_price = NULL WHERE id = ?').run(ordered, line.id);
   else db.prepare('DELETE FROM cart_items WHERE id = ?').run(line.id);
 }

@@ -151,7 +151,9 @@ export function placeOrder(db: Database, regions: RegionData | undefined, o: Ord
       }
     }
 
-    const prices = picked.map((p) => unitPrice(db, { product_id: p.line.product_id, variant_price: p.line.variant_price, qty: p.qty }));
+    // A line keeps the unit price its own quantity earns when only part of it is ordered: the cart showed
+    // that price, and the checkout charges it for the pieces the customer kept ticked.
+    const prices = picked.map((p) => unitPrice(db, { product_id: p.line.product_id, variant_price: p.line.variant_price, qty: p.line.qty }));
     let subtotal = 0;
     let grams = 0;
     picked.forEach((p, i) => {
