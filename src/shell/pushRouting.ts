@@ -3,6 +3,29 @@ import type { NotificationPayload } from '../platform/types';
 import { str } from './reply';
 import { forcedLogout } from './startup';
 
+type Refresh = () => void;
+
+const refreshers = new WeakMap<AppContext, Map<string, Refresh>>();
+
+/**
+ * A screen that can take a notification's news in place registers here when it is built: while it
+ * is the current screen, a notification for it refreshes it rather than rebuilding it, so what
+ * the customer is typing stays. The latest registration for a state wins.
+ */
+export function refreshOnPush(ctx: AppContext, state: string, refresh: Refresh): void {
+  let byState = refreshers.get(ctx);
+  if (!byState) refreshers.set(ctx, (byState = new Map()));
+  byState.set(state, refresh);
+}
+
+function refreshShown(ctx: AppContext, state: string): boolean {
+  if (ctx.nav.currentState() !== state) return false;
+  const refresh = refreshers.get(ctx)?.get(state);
+  if (!refresh) return false;
+  refresh();
+  return true;
+}
+
 /** Shows a notification and, once closed, opens the screen its `type` names. */
 export function routeNotification(ctx: AppContext, payload: NotificationPayload): void {
   if (ctx.store.get('langsung_dashboard') === 'OFF') return;
@@ -15,6 +38,7 @@ async function actOnType(ctx: AppContext, payload: NotificationPayload): Promise
   const { handoff, nav } = ctx;
   switch (str(payload, 'type')) {
     case 'chat':
+      if (refreshShown(ctx, 'eventmenu.chatting')) return;
       return nav.open('eventmenu.chatting', {}, { afresh: true });
     case 'produk':
       handoff.productService.selectedProduct = str(payload, 'id_produk');
