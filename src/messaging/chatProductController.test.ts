@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { LOGGED_IN, makeTestContext } from '../testing';
 import ChatProductController from './chatProductController';
 import ListChatProductController from './listChatProductController';
+import { useNavigatorBuilding } from './messagingTesting';
+import { routeNotification } from '../shell/pushRouting';
 
 const NETWORK = 'Failed to continue, please check your internet connection';
 
@@ -128,5 +130,29 @@ describe('product conversation', () => {
     expect(t.ui.systemAlerts()).toEqual([NETWORK]);
     expect(t.ctx.root.total_chat_product).toBe(2);
     expect(c.product).toBeUndefined();
+  });
+});
+
+describe('a "chat_product" notification', () => {
+  it('reloads the shown conversation in place when it is about its product, and shows the notified product otherwise', async () => {
+    const t = makeTestContext({ store: LOGGED_IN });
+    t.server.reply('get_product_chat', (r) => ({ ...CONVERSATION, product: { ...CONVERSATION.product, id: Number(r.body?.prod_id) } }));
+    const built = useNavigatorBuilding(t, 'eventmenu.chatProduct', ChatProductController);
+    const notify = async (id: string) => {
+      routeNotification(t.ctx, { title: 'Chat Produk', text: 'Ready kak', type: 'chat_product', id_produk: id });
+      await t.ui.tap('OK');
+      await t.server.flush();
+    };
+    await notify('55');
+    expect(built).toHaveLength(1);
+    built[0]!.message = 'sedang mengetik';
+    await notify('55');
+    expect(built).toHaveLength(1);
+    expect(built[0]!.message).toBe('sedang mengetik');
+    expect(t.server.calls('get_product_chat').map((r) => r.body?.prod_id)).toEqual(['55', '55']);
+    await notify('9');
+    expect(built).toHaveLength(2);
+    expect(built[1]!.product?.id).toBe('9');
+    expect(t.ctx.nav.currentState()).toBe('eventmenu.chatProduct');
   });
 });

@@ -1,5 +1,6 @@
 import { callServer, customerAndToken } from '../shell/call';
 import type { AppContext } from '../shell/context';
+import { refreshOnPush } from '../shell/pushRouting';
 import { field, obj, str } from '../shell/reply';
 import { SendGuard } from '../shell/sendGuard';
 import type { RequestBody } from '../shell/shopServer';
@@ -27,10 +28,19 @@ export default class ChatProductController {
   /** Changes each time the conversation is to scroll to its end. */
   scrollSeq = 0;
   readonly sending = new SendGuard();
+  /** The product this screen was built for. */
+  private productId: string | undefined;
 
   constructor(readonly ctx: AppContext) {}
 
   enter(): Promise<void> {
+    this.productId = this.ctx.handoff.productService.product_id;
+    // News about this product reloads it in place; another product's conversation rebuilds the screen.
+    refreshOnPush(this.ctx, 'eventmenu.chatProduct', () => {
+      if (this.ctx.handoff.productService.product_id !== this.productId) return false;
+      void this.load();
+      return true;
+    });
     return this.load();
   }
 
@@ -38,7 +48,7 @@ export default class ChatProductController {
     const { ctx } = this;
     const { customer_id, token } = customerAndToken(ctx);
     const body: RequestBody = customer_id === undefined ? {} : { customer_id };
-    body.prod_id = ctx.handoff.productService.product_id;
+    body.prod_id = this.productId;
     body.token = token;
     const reply = await callServer(ctx, () => ctx.server.post('get_product_chat', body));
     if (reply === undefined) return;

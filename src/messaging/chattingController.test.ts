@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LOGGED_IN, makeTestContext, pickedFile, type TestContext } from '../testing';
-import type { AppContext } from '../shell/context';
-import { Navigator, type ControllerClass } from '../shell/navigator';
 import { routeNotification } from '../shell/pushRouting';
+import { useNavigatorBuilding } from './messagingTesting';
 import ChattingController, { MAX_GALLERY_BYTES, TOO_LARGE_TEXT } from './chattingController';
 
 const NOW = 1_766_000_000_000;
@@ -370,35 +369,11 @@ describe('viewer, sheet, WhatsApp and focus', () => {
 });
 
 describe('a "chat" notification', () => {
-  function withNavigator(t: TestContext) {
-    const built: ChattingController[] = [];
-    t.ctx.nav = new Navigator({
-      loader: (s) =>
-        Promise.resolve({
-          component: {},
-          Controller: (s.name === 'eventmenu.chatting'
-            ? class extends ChattingController {
-                constructor(ctx: AppContext) {
-                  super(ctx);
-                  built.push(this);
-                }
-              }
-            : class {}) as unknown as ControllerClass,
-        }),
-      build: (C, params) => new C(t.ctx, params),
-      clock: t.clock,
-      restart: () => undefined,
-      reload: () => undefined,
-      exit: () => undefined,
-    });
-    return built;
-  }
-
   it('refreshes the open conversation in place, keeping what is typed, and opens it afresh from elsewhere', async () => {
     const t = makeTestContext({ store: LOGGED_IN });
     t.server.replyOnce('get_chat', ROWS.slice(0, 1));
     t.server.reply('get_chat', ROWS);
-    const built = withNavigator(t);
+    const built = useNavigatorBuilding(t, 'eventmenu.chatting', ChattingController);
     await t.ctx.nav.open('eventmenu.dashboard');
     routeNotification(t.ctx, { title: 'Customer Service Support', text: 'Halo', type: 'chat' });
     await t.ui.tap('OK');

@@ -61,7 +61,10 @@ export default class ChattingController {
   }
 
   enter(): Promise<void> {
-    refreshOnPush(this.ctx, 'eventmenu.chatting', () => void this.get_data());
+    refreshOnPush(this.ctx, 'eventmenu.chatting', () => {
+      void this.get_data();
+      return true;
+    });
     return this.get_data();
   }
 

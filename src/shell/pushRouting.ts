@@ -3,7 +3,8 @@ import type { NotificationPayload } from '../platform/types';
 import { str } from './reply';
 import { forcedLogout } from './startup';
 
-type Refresh = () => void;
+/** Takes the news in place; false when the screen cannot (it shows something else), so it is rebuilt. */
+type Refresh = () => boolean;
 
 const refreshers = new WeakMap<AppContext, Map<string, Refresh>>();
 
@@ -21,9 +22,7 @@ export function refreshOnPush(ctx: AppContext, state: string, refresh: Refresh):
 function refreshShown(ctx: AppContext, state: string): boolean {
   if (ctx.nav.currentState() !== state) return false;
   const refresh = refreshers.get(ctx)?.get(state);
-  if (!refresh) return false;
-  refresh();
-  return true;
+  return refresh !== undefined && refresh();
 }
 
 /** Shows a notification and, once closed, opens the screen its `type` names. */
@@ -48,6 +47,7 @@ async function actOnType(ctx: AppContext, payload: NotificationPayload): Promise
       return nav.open('eventmenu.pesanmasukdetail');
     case 'chat_product':
       handoff.productService.product_id = str(payload, 'id_produk');
+      if (refreshShown(ctx, 'eventmenu.chatProduct')) return;
       return nav.open('eventmenu.chatProduct');
     case 'order_status':
       handoff.dataPesananService.selectedPesananID = str(payload, 'id_pesan');
