@@ -187,10 +187,7 @@ describe('the cart, the orders and the unpaid list agree', () => {
     expect(pointsOf(c)).toBe(100 - orders.reduce((s, o) => s + (o.via === 'process_dropship' ? 0 : (o.points ?? 0)), 0));
   });
 
-  it.each([
-    ['process_rekap', 'recap'],
-    ['dropship', 'dropship'],
-  ] as const)("charges part of a wholesale line at the line's own price (%s), and the rest is listed at its own", async (via) => {
+  it.each(['process_rekap', 'dropship'] as const)("charges part of a wholesale line at the line's own price (%s), and the rest is listed at its own", async (via) => {
     const c = stranger(t);
     const [line] = await fill(c, [['a', 4]]);
     expect(line!.price).toBe(P.step3);
