@@ -14,6 +14,7 @@ import { createAppContext } from './shell/appContext';
 import { BackButton } from './shell/backButton';
 import { vFieldKeys } from './shell/fieldKeys';
 import AppFrame from './shell/frame/AppFrame.vue';
+import { keepTextPlain } from './shell/frame/plainText';
 import { createIonicUi } from './shell/ionicUi';
 import type { Navigator } from './shell/navigator';
 import { buildSettings } from './shell/settings';
@@ -21,6 +22,8 @@ import { startUp } from './shell/startup';
 import { DEFAULT_ADDRESS, SHELL_STATE, stateByName } from './shell/states';
 
 initialize({ mode: 'md', hardwareBackButton: false, animated: true });
+// Before any Ionic element is defined: server text in a label stays text.
+keepTextPlain(window.customElements);
 
 const settings = buildSettings(window.location.origin);
 document.title = settings.shop_name;

@@ -1,0 +1,19 @@
+import type { AppContext } from '../shell/context';
+
+/** One entry of the ordering guide, as the guide list handed it over; no request. */
+export default class CaraOrderDetailController {
+  title = '';
+  content = '';
+
+  constructor(readonly ctx: AppContext) {}
+
+  enter(): void {
+    const entry = this.ctx.handoff.dataService.cara_order;
+    this.title = entry?.title ?? '';
+    this.content = entry?.content ?? '';
+  }
+
+  openLink(url: string): void {
+    this.ctx.platform.browser.open(url);
+  }
+}
