@@ -60,9 +60,20 @@ test('rates between two real cities, grouped by courier; back finds the query as
   // Reset empties the fields, but the cities stay chosen.
   await query(page).getByRole('button', { name: 'Reset' }).click();
   await expect(query(page).getByLabel('Kota Asal', { exact: true })).toHaveValue('');
+  const again = page.waitForRequest(COST);
   await query(page).getByRole('button', { name: 'Cek Ongkir' }).click();
+  const second = new URL((await again).url()).searchParams;
+  expect([second.get('origin_city_id'), second.get('destination_id'), second.get('weight')]).toEqual([
+    url.searchParams.get('origin_city_id'),
+    url.searchParams.get('destination_id'),
+    '',
+  ]);
   await expect(result(page).getByText('Kota Tujuan : Kab. Malang')).toBeVisible();
   await expect(result(page).getByText('Berat : Gram')).toBeVisible();
+  // The service quotes nothing without a weight: no groups, and no failure either.
+  await waitIdle(page);
+  await expect(result(page).locator('.courier')).toHaveCount(0);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
 });
 
 test('a failed rate request asks "Koneksi Gagal" with "Retry" until it goes through; the query is kept', async ({ page }) => {
