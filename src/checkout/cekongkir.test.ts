@@ -40,6 +40,7 @@ describe('the query screen', () => {
   it('asks for every city, with token and customer and no province', async () => {
     const { t, c } = await open();
     expect(t.server.last('cities').body).toEqual({ customer_id: '7', token: 'test-api-token' });
+    expect(t.server.last('cities').keys).toEqual(['customer_id', 'token']);
     expect(c.cities).toHaveLength(5);
     expect(t.ui.loadingShown).toBe(false);
   });
