@@ -37,10 +37,10 @@ describe('the query screen', () => {
     return { t, c };
   }
 
-  it('asks for every city, with token and customer and no province', async () => {
+  it('asks for every city with token and customer, in that order, and no province', async () => {
     const { t, c } = await open();
-    expect(t.server.last('cities').body).toEqual({ customer_id: '7', token: 'test-api-token' });
-    expect(t.server.last('cities').keys).toEqual(['customer_id', 'token']);
+    expect(t.server.last('cities').body).toEqual({ token: 'test-api-token', customer_id: '7' });
+    expect(t.server.last('cities').keys).toEqual(['token', 'customer_id']);
     expect(c.cities).toHaveLength(5);
     expect(t.ui.loadingShown).toBe(false);
   });

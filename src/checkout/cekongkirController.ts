@@ -21,7 +21,8 @@ export default class CekongkirController {
     ctx.ui.showLoading();
     let reply: unknown;
     try {
-      reply = await ctx.server.post('cities', { ...customerAndToken(ctx) });
+      const { customer_id, token } = customerAndToken(ctx);
+      reply = await ctx.server.post('cities', customer_id === undefined ? { token } : { token, customer_id });
     } catch {
       // The pickers stay without cities; the screen stays usable.
       ctx.ui.hideLoading();
