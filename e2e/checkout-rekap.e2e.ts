@@ -107,3 +107,32 @@ test('a failed order shows the network alert and keeps the note and the points; 
   await page.waitForURL(/#\/event\/listpesananbarang$/);
   expect(orders).toBe(1);
 });
+
+test('a quantity lowered in the cart is ordered and charged at the amount the recap showed', async ({ page, request }) => {
+  await loginSettled(page);
+  const note = uniqueNote('rekap-kurang');
+  await addToCart(page, { product: 2, qty: 3, note });
+  await openCart(page);
+  const row = cartLine(page, note);
+  await row.getByRole('button', { name: 'Kurangi' }).click();
+  await expect(row).toContainText('2/3');
+  await row.getByRole('checkbox').click();
+  await cartScreen(page).getByRole('button', { name: 'Rekap / COD' }).click();
+  await page.waitForURL(/#\/event\/rekap$/);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  const r = rekap(page);
+  await expect(r.locator('.selection li')).toContainText('- (2)');
+  const shown = amount(await r.locator('.summary .total').textContent());
+
+  const answered = page.waitForResponse(`**${API}process_rekap`);
+  await r.getByRole('button', { name: 'Kirim' }).click();
+  await tapAlertButton(page, 'OK');
+  const reply = (await (await answered).json()) as { status: string; order_id: number };
+  expect(reply.status).toBe('Success');
+  await tapAlertButton(page, 'OK');
+  const detail = (await apiAs(page, request, 'get_data_order_detail', { order_id: reply.order_id })) as Record<string, unknown>;
+  expect(detail).toMatchObject({ subtotal: shown, total: shown });
+  // The piece left stays in the cart.
+  await page.waitForURL(/#\/event\/listpesananbarang$/);
+  await expect(cartLine(page, note)).toContainText('1/1');
+});

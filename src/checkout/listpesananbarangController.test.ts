@@ -139,7 +139,7 @@ describe('ticking and quantities', () => {
     expect(entry).toEqual({ idx: 0, id: 12, name: 'Produk 12', variant: 'Varian 12', qty: 2, weight: 0.5, price: 50000, subtotal: 100000 });
   });
 
-  it('moves a quantity between 1 and max only; a ticked line follows, its subtotal and weight stay', async () => {
+  it('moves a quantity between 1 and max only; a ticked line follows with its price and weight per piece', async () => {
     const { t, c } = await open();
     const shown = () => `${c.order[0]!.qty}/${c.order[0]!.max}`;
     c.tick(0, true);
@@ -149,8 +149,11 @@ describe('ticking and quantities', () => {
       seen.push(shown());
     }
     expect(seen).toEqual(['3/3', '3/3', '2/3', '1/3', '1/3', '2/3', '3/3', '3/3']);
+    expect(c.checkedOrder[0]).toMatchObject({ qty: 3, subtotal: 150000, weight: 0.75 });
     c.actionQty(0, 'minus', 11);
-    expect(c.checkedOrder[0]).toMatchObject({ qty: 2, subtotal: 150000, weight: 0.75 });
+    expect(c.checkedOrder[0]).toMatchObject({ qty: 2, subtotal: 100000, weight: 0.5 });
+    c.actionQty(0, 'minus', 11);
+    expect(c.checkedOrder[0]).toMatchObject({ qty: 1, subtotal: 50000, weight: 0.25 });
     expect(t.server.endpoints()).toEqual(['list_order', 'get_cart_total']);
   });
 
@@ -159,7 +162,7 @@ describe('ticking and quantities', () => {
     c.actionQty(0, 'minus', 11);
     c.tick(0, true);
     await c.dropship();
-    expect(t.ctx.handoff.listPesananService.checkedOrder?.[0]?.qty).toBe(2);
+    expect(t.ctx.handoff.listPesananService.checkedOrder?.[0]).toMatchObject({ qty: 2, subtotal: 100000, weight: 0.5 });
   });
 
   it('the photo sheet opens with the line image and closes by the back button', async () => {

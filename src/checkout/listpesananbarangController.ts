@@ -4,7 +4,7 @@ import type { AppContext } from '../shell/context';
 import { toRp } from '../shell/money';
 import { field, int, isRecord, list, str } from '../shell/reply';
 import { applyCartTotal, sendCartTotal } from '../catalogue/cartCount';
-import type { CartSelectionEntry, WireValue } from './selection';
+import { decimalOf, type CartSelectionEntry, type WireValue } from './selection';
 
 /** One cart line as shown, with `max`: the quantity as loaded, which the controls never pass. */
 export interface CartLine {
@@ -50,6 +50,17 @@ function readLines(reply: unknown): CartLine[] {
       notes: str(l, 'notes') ?? '',
     };
   });
+}
+
+/**
+ * A line's weight and subtotal for `qty` of its pieces. A lowered quantity carries the line's unit
+ * price and weight per piece: the checkouts add these up, and the order is charged for the pieces
+ * it names, so amounts kept at the loaded quantity would show more than the order costs.
+ */
+function amountsAt(line: CartLine, qty: number): { weight: WireValue; subtotal: WireValue } {
+  if (qty === line.max) return { weight: line.weight, subtotal: line.subtotal };
+  const perPiece = decimalOf(line.weight) / line.max;
+  return { weight: Math.round(perPiece * qty * 1000) / 1000, subtotal: decimalOf(line.price) * qty };
 }
 
 /** The cart: the server's lines, ticked and lowered here, handed on to a checkout. */
@@ -132,7 +143,8 @@ export default class ListpesananbarangController {
     const line = this.order[index];
     if (!line || this.checkItems[index] === checked) return;
     this.checkItems[index] = checked;
-    this.setCheckedOrder(index, line.order_item_id, line.prod_name, line.variant, line.qty, line.weight, line.price, line.subtotal);
+    const { weight, subtotal } = amountsAt(line, line.qty);
+    this.setCheckedOrder(index, line.order_item_id, line.prod_name, line.variant, line.qty, weight, line.price, subtotal);
   }
 
   /** Called after the row's box changed state: adds or removes its entry. */
@@ -164,7 +176,13 @@ export default class ListpesananbarangController {
     const next = line.qty + (type === 'plus' ? 1 : -1);
     if (next < 1 || next > line.max) return;
     line.qty = next;
-    for (const e of this.checkedOrder) if (e.id === id) e.qty = next;
+    const { weight, subtotal } = amountsAt(line, next);
+    for (const e of this.checkedOrder) {
+      if (e.id !== id) continue;
+      e.qty = next;
+      e.weight = weight;
+      e.subtotal = subtotal;
+    }
   }
 
   showModal(image: string): void {

@@ -19,6 +19,8 @@ describe('points against the amount payable (one point worth 1.000, a balance of
     [165000, '10', '10.000', 155000, '10', 10],
     [165000, '200', '165.000', 0, '165', 165],
     [165500, '200', '166.000', 0, '166', 166],
+    // A cut rounded down leaves the rest to pay.
+    [165400, '200', '165.000', 400, '165', 165],
     [150000, '0', '0', 150000, '0', 0],
     [150000, '-5', '0', 150000, '-5', 0],
     [150000, '', '0', 150000, '', 0],
@@ -52,7 +54,7 @@ describe('points against the amount payable (one point worth 1.000, a balance of
   });
 
   it('reads the deduction back as whole rupiah, its decimals dropped; a cap may round down to 0 points', () => {
-    expect(settle(1000, '12.500,5', 2500)).toEqual({ total: 0, deduction: '0', points: 0 });
+    expect(settle(1000, '12.500,5', 2500)).toEqual({ total: 1000, deduction: '0', points: 0 });
     expect(settle(20000, '12.500,5', 2500)).toEqual({ total: 7500, deduction: '12.500,5' });
   });
 

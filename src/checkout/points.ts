@@ -29,13 +29,15 @@ export interface Settled {
 
 /**
  * The amount to pay: `payable` less the deduction read back as whole rupiah. Points worth more
- * than the amount are cut to the amount divided by a point's worth, halves up, and the total is 0.
+ * than the amount are cut to the amount divided by a point's worth, halves up. A cut rounded down
+ * leaves the rest of the amount to pay (165.400 with 165 points of 1.000 is 400, not 0): that rest
+ * is what the order is charged.
  */
 export function settle(payable: number, deduction: string, kurs: number): Settled {
   const total = payable - fromRp(deduction);
   if (total >= 0 || !(kurs > 0)) return { total, deduction };
   const points = roundHalfUp(payable / kurs);
-  return { total: 0, deduction: rupiahNumber(points * kurs), points };
+  return { total: Math.max(0, payable - points * kurs), deduction: rupiahNumber(points * kurs), points };
 }
 
 /**

@@ -111,14 +111,19 @@ describe('sending the order', () => {
     expect(t.nav.opened()).toEqual(['eventmenu.listpesananbarang']);
   });
 
-  it('another status is silent: no message, no navigation, nothing reset', async () => {
+  it('another status shows the reason, and nothing else: no navigation, nothing reset', async () => {
     const { t, c } = await open();
     t.server.reply('process_rekap', { status: 'Failed', message: 'Stok habis' });
     c.notes = 'catatan';
     c.usePointChange(true);
     c.pointChanged('20');
-    await send(t, c);
-    expect(t.ui.alerts()).toEqual([]);
+    const sent = c.rekap();
+    await t.server.flush();
+    await t.ui.confirmYes();
+    await t.server.flush();
+    await t.ui.tap('OK');
+    await sent;
+    expect(t.ui.alerts()).toEqual([expect.objectContaining({ title: 'Failed', text: 'Stok habis' })]);
     expect(t.nav.log).toEqual([]);
     expect([c.notes, c.points.point, c.total_all]).toEqual(['catatan', '20', '\t130.000,00']);
   });

@@ -3,7 +3,7 @@ import type { AppContext } from '../shell/context';
 import { fromRp, toRp } from '../shell/money';
 import type { RequestBody } from '../shell/shopServer';
 import { SendGuard } from '../shell/sendGuard';
-import { statusOf } from '../shell/reply';
+import { messageOf, statusOf } from '../shell/reply';
 import { PointsForm } from './points';
 import { selectionTotals, weightText, type CartSelectionEntry } from './selection';
 
@@ -70,8 +70,13 @@ export default class RekapController {
     }
     const reply = await callServer(ctx, () => ctx.server.post('process_rekap', this.order()));
     if (reply === undefined) return;
-    // Any other status is refused silently: the screen stays as it is.
-    if (statusOf(reply) !== 'Success') return;
+    // A refused order says why (stock gone, prices changed since the cart was loaded): a silent
+    // refusal left the customer tapping a button that did nothing. The screen stays as it is.
+    const status = statusOf(reply);
+    if (status !== 'Success') {
+      await ctx.ui.alert({ title: status ?? 'Notifikasi', text: messageOf(reply), buttons: ['OK'] });
+      return;
+    }
     void ctx.ui.alert({ title: 'Notifikasi', text: REKAP_DONE_TEXT, buttons: ['OK'] });
     await ctx.nav.open('eventmenu.listpesananbarang');
   }

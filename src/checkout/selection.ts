@@ -16,10 +16,10 @@ export interface CartSelectionEntry {
   variant: string;
   /** Quantity to order: the line's quantity when ticked, and every later change of it. */
   qty: number;
-  /** Kilograms; copied when ticked and not adjusted to the quantity. */
+  /** Kilograms, for `qty` pieces. */
   weight: WireValue;
   price: WireValue;
-  /** Rupiah; copied when ticked and not adjusted to the quantity. */
+  /** Rupiah, for `qty` pieces at the line's unit price. */
   subtotal: WireValue;
 }
 
