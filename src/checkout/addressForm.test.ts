@@ -43,7 +43,7 @@ async function open(s: Screen) {
   t.nav.setCurrentState(s.endpoint === 'add_address' ? 'eventmenu.addAddress' : 'eventmenu.editAddress', ['eventmenu.address']);
   t.server.reply('provinces', PROVINCES).reply('cities', CITIES_35).reply('subdistricts', DISTRICTS_3573).reply('address_detail', DETAIL);
   const c = s.make(t);
-  await (c as { enter(): Promise<void> }).enter();
+  await c.enter();
   return { t, c };
 }
 

@@ -78,6 +78,7 @@ export abstract class AddressFormScreen {
   protected abstract readonly endpoint: 'add_address' | 'update_address';
   /** Fields sent between the customer and the form (the address id of an edit). */
   protected abstract leadingFields(): Record<string, unknown>;
+  abstract enter(): Promise<void>;
 
   getCity(provinceId: string): Promise<void> {
     return this.picker.chooseProvince(provinceId);
