@@ -1,5 +1,5 @@
 // Replies the checkout tests share. Nothing here is part of the app bundle.
-import type { CartSelectionEntry } from '../shell/state';
+import type { CartSelectionEntry } from './selection';
 
 /** A `get_content` reply as the server gives it: the entries by position, also under `data`. */
 export function settingsReply(values: Record<number, string>, point = 0): Record<string, unknown> {
