@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { LOGGED_IN, makeTestContext } from '../testing';
 import { ALL_COURIERS_ON, costReply, selectionEntry, settingsReply } from './checkoutFixtures';
-import DropshipController, { RETURN_AFTER_ORDER_MS } from './dropshipController';
+import { RETURN_AFTER_ORDER_MS } from './afterOrder';
+import DropshipController from './dropshipController';
 import type { CartSelectionEntry } from './selection';
 
 const address = (id: number, district: string, extra: Record<string, unknown> = {}) => ({

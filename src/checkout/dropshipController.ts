@@ -1,15 +1,12 @@
 import type { AppContext } from '../shell/context';
 import { callServer, customerAndToken, networkFailure } from '../shell/call';
-import { statusOf } from '../shell/reply';
 import { fromRp, rupiah, toRp } from '../shell/money';
 import { SendGuard } from '../shell/sendGuard';
 import { BACK_PRIORITY } from '../shell/backButton';
+import { showStatusAndReturn } from './afterOrder';
 import { CourierRates, readShopSettings } from './courierRates';
 import { selectionTotals, weightText, type CartSelectionEntry } from './selection';
 import { openAddAddress, readSavedAddresses, type SavedAddress } from './savedAddress';
-
-/** Wait between the order's status alert and the step back to the cart. */
-export const RETURN_AFTER_ORDER_MS = 1000;
 
 /** The number notation of `rupiah` without its "Rp. ". */
 const grouped = (value: number) => rupiah(value).slice('Rp. '.length);
@@ -213,7 +210,6 @@ export default class DropshipController {
     const reply = await callServer(ctx, () => ctx.server.post('dropship', body));
     if (reply === undefined) return;
     this.ordered = true;
-    void ctx.ui.alert({ title: 'Notifikasi', text: statusOf(reply) ?? '', buttons: ['OK'] });
-    ctx.clock.setTimeout(() => void ctx.nav.back(), RETURN_AFTER_ORDER_MS);
+    showStatusAndReturn(ctx, reply);
   }
 }
