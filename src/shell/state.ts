@@ -1,17 +1,9 @@
 import { reactive } from 'vue';
 import type { Settings } from './settings';
 import type { LocalStore } from './store';
+import type { CartSelectionEntry } from '../checkout/selection';
 
-export interface CartSelectionEntry {
-  idx: number;
-  id: string;
-  name: string;
-  variant: string;
-  qty: number;
-  weight: number;
-  price: number;
-  subtotal: number;
-}
+export type { CartSelectionEntry } from '../checkout/selection';
 
 export interface CaraOrderItem {
   title: string;
