@@ -1,0 +1,86 @@
+import { API, NETWORK_FAILURE, expect, stubEndpoint, tapAlertButton, test } from './fixtures';
+import { addToCart, cartLine, cartScreen, loginSettled, openCart, topAlert, uniqueNote } from './checkout-helpers';
+
+// The demo customer's cart is shared: this file's tests run one after another and each finds
+// its own lines by the note it wrote.
+test.describe.configure({ mode: 'serial' });
+
+test('a guest who opens the cart is sent to the login with no way back', async ({ page }) => {
+  let listed = false;
+  page.on('request', (r) => {
+    if (r.url().includes(`${API}list_order`)) listed = true;
+  });
+  await page.goto('/#/event/listpesananbarang');
+  await page.waitForURL(/#\/event\/login$/);
+  expect(listed).toBe(false);
+});
+
+test.describe('the demo customer', () => {
+  test('lines put in from product pages are listed; quantities move within 1 and the loaded one; ticks go on in tick order', async ({ page }) => {
+    await loginSettled(page);
+    const first = uniqueNote('cart-a');
+    const second = uniqueNote('cart-b');
+    await addToCart(page, { product: 0, qty: 2, note: first });
+    await addToCart(page, { product: 1, qty: 3, note: second });
+    await openCart(page);
+
+    const cart = cartScreen(page);
+    await expect(cart.getByText('List Pesanan Barang')).toBeVisible();
+    await expect(cart.locator('.customer-line')).toContainText('(Cust ID : 1 )');
+    await expect(cart.locator('.summary')).toContainText(/Total Order: Rp\.\s[\d.]+,00/);
+    const a = cartLine(page, first);
+    const b = cartLine(page, second);
+    await expect(a.locator('.qty-text')).toHaveText('2/2');
+    await expect(b.locator('.qty-text')).toHaveText('3/3');
+
+    await a.getByRole('button', { name: 'Tambah' }).click();
+    await expect(a.locator('.qty-text')).toHaveText('2/2');
+    await a.getByRole('button', { name: 'Kurangi' }).click();
+    await expect(a.locator('.qty-text')).toHaveText('1/2');
+    await a.getByRole('button', { name: 'Kurangi' }).click();
+    await expect(a.locator('.qty-text')).toHaveText('1/2');
+    await b.getByRole('button', { name: 'Kurangi' }).click();
+    await expect(b.locator('.qty-text')).toHaveText('2/3');
+
+    // Nothing ticked yet.
+    await cart.getByRole('button', { name: 'Dropship' }).click();
+    await expect(topAlert(page).locator('.alert-message')).toHaveText('Silahkan Pilih Pesanan Terlebih Dahulu');
+    await tapAlertButton(page, 'OK');
+
+    // The product name opens its photo; the back control closes it.
+    await a.locator('.product-name').click();
+    const sheet = page.locator('ion-modal.photo-sheet');
+    await expect(sheet.locator('img')).toBeVisible();
+    await sheet.getByRole('button', { name: 'Kembali' }).click();
+    await expect(sheet).toBeHidden();
+
+    await b.getByRole('checkbox').click();
+    await a.getByRole('checkbox').click();
+    await cart.getByRole('button', { name: 'Rekap / COD' }).click();
+    await page.waitForURL(/#\/event\/rekap$/);
+    const rows = page.locator('.screen-host[data-state="eventmenu.rekap"] .selection li');
+    await expect(rows).toHaveCount(2);
+    await expect(rows.nth(0)).toContainText('- (2)');
+    await expect(rows.nth(1)).toContainText('- (1)');
+
+    // Back in the cart: freshly loaded, nothing ticked, quantities as in the cart.
+    await page.goBack();
+    await page.waitForURL(/#\/event\/listpesananbarang$/);
+    await expect(cartLine(page, first).locator('.qty-text')).toHaveText('2/2');
+    await expect(cartLine(page, first).getByRole('checkbox')).not.toBeChecked();
+  });
+
+  test('a failed cart load shows the network alert; a retry by reopening shows the lines', async ({ page }) => {
+    await loginSettled(page);
+    await stubEndpoint(page, 'list_order', 'abort');
+    await page.getByRole('button', { name: 'Keranjang' }).click();
+    await page.waitForURL(/#\/event\/listpesananbarang$/);
+    await expect(topAlert(page).locator('.alert-message')).toHaveText(NETWORK_FAILURE);
+    await tapAlertButton(page, 'OK');
+    await expect(cartScreen(page).locator('.cart-line')).toHaveCount(0);
+    await page.unrouteAll();
+    await page.goto('/#/event/dashboard');
+    await openCart(page);
+    await expect(cartScreen(page).locator('.cart-line').first()).toBeVisible();
+  });
+});
