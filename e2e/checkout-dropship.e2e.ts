@@ -1,5 +1,6 @@
 import { API, NETWORK_FAILURE, expect, tapAlertButton, test, waitIdle } from './fixtures';
-import { apiAs, loginSettled, topAlert } from './checkout-helpers';
+import { apiAs, loginSettled, screen, topAlert } from './checkout-helpers';
+import { chooseRegion, MALANG } from './address-helpers';
 import { choiceEntries, choose, dropshipScreen, dropshipWithNewLine } from './dropship-helpers';
 
 // One demo customer and one cart for every test here.
@@ -60,6 +61,60 @@ test.describe('dropship checkout', () => {
     // Back to the cart, which loads afresh.
     await page.waitForURL(/#\/event\/listpesananbarang$/, { timeout: 5000 });
 
+    const unpaid = (await apiAs(page, request, 'get_data_order_unpaid')) as { list: { order_id: number }[] };
+    expect(unpaid.list.map((o) => o.order_id)).toContain(reply.order_id);
+  });
+
+  test('a new address added from the checkout is chosen and the order goes to it', async ({ page, request }) => {
+    await loginSettled(page);
+    await dropshipWithNewLine(page, 'dropship-new-address', 1);
+    const scr = dropshipScreen(page);
+    const recipient = `Rina ${Date.now().toString(36)}`;
+    await scr.getByRole('button', { name: 'Pilih Alamat Lain' }).click();
+    const sheet = page.locator('ion-modal.address-sheet');
+    await sheet.getByRole('button', { name: 'Tambah Alamat' }).click();
+    await page.waitForURL(/#\/event\/add-address$/);
+    await expect(sheet).toBeHidden();
+    const form = screen(page, 'eventmenu.addAddress');
+    await waitIdle(page);
+    await form.getByLabel('Penerima').fill(recipient);
+    await form.getByLabel('No. Telepon').fill('081298765432');
+    await form.getByLabel('Alamat').fill('Jl. Ijen 10');
+    await chooseRegion(page, form, 'province', MALANG.province);
+    await chooseRegion(page, form, 'city', MALANG.city);
+    await chooseRegion(page, form, 'district', MALANG.district);
+    await form.getByLabel('Kode POS').fill('65111');
+    await form.getByLabel('Pengirim').fill('Toko Demo');
+    await form.getByRole('button', { name: 'Simpan' }).click();
+    await expect(topAlert(page).locator('.alert-message')).toHaveText('Alamat pengiriman berhasil disimpan');
+    await tapAlertButton(page, 'OK');
+
+    // Back on the checkout, rebuilt: the selection is still the one handed over, the list holds the new address.
+    await page.waitForURL(/#\/event\/dropship$/);
+    await waitIdle(page);
+    await expect(scr.locator('.selection-row')).toHaveCount(1);
+    await scr.getByRole('button', { name: 'Pilih Alamat Lain' }).click();
+    const choice = sheet.locator('.address-choice', { hasText: `Penerima: ${recipient}` });
+    await choice.click();
+    await expect(sheet).toBeHidden();
+    await expect(scr.locator('.ship-to .address-block')).toContainText(`Penerima: ${recipient} - 081298765432`);
+    await expect(scr.locator('.ship-to .address-block')).toContainText('Klojen - Kota Malang');
+
+    const rates = page.waitForResponse((r) => r.url().includes('/ongkir/development/api/cost'));
+    await choose(page, scr, 'Ekspedisi', /^SICEPAT$/);
+    expect(new URL((await rates).url()).searchParams.get('destination_id')).toBe(MALANG.ids.subdistrict_id);
+    await waitIdle(page);
+    await choose(page, scr, 'Tarif', / - Rp\. /);
+    const sent = page.waitForResponse((r) => r.url().endsWith(`${API}dropship`));
+    await scr.getByRole('button', { name: 'Kirim', exact: true }).click();
+    await tapAlertButton(page, 'OK');
+    const response = await sent;
+    const addresses = (await apiAs(page, request, 'addresses')) as { id: number; recipient_name: string }[];
+    const added = addresses.find((a) => a.recipient_name === recipient);
+    expect((response.request().postDataJSON() as { address_id: unknown }).address_id).toBe(added!.id);
+    const reply = (await response.json()) as { status: string; order_id: number };
+    await expect(topAlert(page).locator('.alert-message')).toHaveText('Success');
+    await page.waitForURL(/#\/event\/listpesananbarang$/, { timeout: 5000 });
     const unpaid = (await apiAs(page, request, 'get_data_order_unpaid')) as { list: { order_id: number }[] };
     expect(unpaid.list.map((o) => o.order_id)).toContain(reply.order_id);
   });
