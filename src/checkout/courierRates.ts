@@ -15,33 +15,13 @@
  */
 import type { AppContext } from '../shell/context';
 import { networkFailure } from '../shell/call';
-import { field, isRecord, list, num, str } from '../shell/reply';
+import { isRecord, list, num, str } from '../shell/reply';
 import { rupiah } from '../shell/money';
+import { couriersOnOffer, customerPointOf, SETTING, settingAt } from './shopSettings';
 
-export const COURIER_SWITCHES: readonly (readonly [position: number, code: string])[] = [
-  [22, 'jne'],
-  [23, 'tiki'],
-  [24, 'pos'],
-  [25, 'wahana'],
-  [35, 'jnt'],
-  [38, 'sicepat'],
-  [39, 'lion'],
-];
-
-export const SETTING_POS = { originCityId: 21, originCityName: 26, pointStatus: 36, kursPoint: 37 } as const;
+export { COURIER_SWITCHES, couriersOnOffer, settingAt } from './shopSettings';
 
 export const NO_SERVICE_TEXT = 'Ongkir tidak tersedia';
-
-/** The `value` of the settings entry at a position: the reply's list (or its `data` list) read by index. */
-export function settingAt(reply: unknown, position: number): string | undefined {
-  const entry = Array.isArray(reply) ? reply[position] : (field(reply, String(position)) ?? list(reply, 'data')?.[position]);
-  return str(entry, 'value');
-}
-
-/** The courier codes whose switch is "available", in the fixed order of the switches. */
-export function couriersOnOffer(reply: unknown): string[] {
-  return COURIER_SWITCHES.filter(([pos]) => settingAt(reply, pos) === 'available').map(([, code]) => code);
-}
 
 export interface ShopSettings {
   couriers: string[];
@@ -54,16 +34,16 @@ export interface ShopSettings {
 
 /** Reads the settings list and stores the shop's origin city and weight unit for the rate requests. */
 export function readShopSettings(ctx: Pick<AppContext, 'store'>, reply: unknown): ShopSettings {
-  const originId = settingAt(reply, SETTING_POS.originCityId);
-  const originName = settingAt(reply, SETTING_POS.originCityName);
+  const originId = settingAt(reply, SETTING.originCityId);
+  const originName = settingAt(reply, SETTING.originCityName);
   if (originId !== undefined) ctx.store.set('origin_city_id', originId);
   if (originName !== undefined) ctx.store.set('origin_city_name', originName);
   ctx.store.set('satuan_berat', 'kg');
   return {
     couriers: couriersOnOffer(reply),
-    point_reward_status: settingAt(reply, SETTING_POS.pointStatus),
-    kurs_point: settingAt(reply, SETTING_POS.kursPoint),
-    customer_point: num(reply, 'point') ?? 0,
+    point_reward_status: settingAt(reply, SETTING.pointStatus),
+    kurs_point: settingAt(reply, SETTING.kursPoint),
+    customer_point: customerPointOf(reply) ?? 0,
   };
 }
 

@@ -81,7 +81,7 @@ describe('opening the dropship checkout', () => {
     expect(c.customerLine).toBe('Budi Santoso (Cust ID : 7)');
     expect(c.chosenAddress?.id).toBe(1);
     expect(c.shipping.couriers).toEqual(['jne', 'pos', 'wahana', 'jnt', 'lion']);
-    expect([c.point_reward_status, c.kurs_point, c.customer_point]).toEqual(['on', '1.000', 420]);
+    expect([c.points.point_reward_status, c.points.kurs_point, c.points.customer_point]).toEqual(['on', '1.000', 420]);
     expect([t.ctx.store.get('origin_city_id'), t.ctx.store.get('origin_city_name'), t.ctx.store.get('satuan_berat')]).toEqual(['151', 'Jakarta Barat', 'kg']);
   });
 
@@ -180,7 +180,7 @@ describe('points (one point = 1.000, balance 500)', () => {
     await withRate(c, server, price);
     c.usePointChange(true);
     c.pointChanged(typed);
-    expect([c.postData.point, c.potongan_point, c.total_all]).toEqual([shown, deduction, total]);
+    expect([c.points.point, c.points.potongan_point, c.total_all]).toEqual([shown, deduction, total]);
   });
 
   it('points over subtotal are cut to subtotal plus shipping when the shipping falls', async () => {
@@ -190,7 +190,7 @@ describe('points (one point = 1.000, balance 500)', () => {
     c.pointChanged('160');
     expect(c.total_all).toBe('\t5.000,00');
     c.setOngkir('');
-    expect([c.postData.point, c.potongan_point, c.total_all]).toEqual(['150', '150.000', '\t0,00']);
+    expect([c.points.point, c.points.potongan_point, c.total_all]).toEqual(['150', '150.000', '\t0,00']);
   });
 
   it('switching points off takes the deduction away; on again counts the number only once edited', async () => {
@@ -199,15 +199,15 @@ describe('points (one point = 1.000, balance 500)', () => {
     c.usePointChange(true);
     c.pointChanged('10');
     c.usePointChange(false);
-    expect([c.potongan_point, c.total_all]).toEqual(['0', '\t165.000,00']);
+    expect([c.points.potongan_point, c.total_all]).toEqual(['0', '\t165.000,00']);
     c.usePointChange(true);
-    expect([c.postData.point, c.potongan_point, c.total_all]).toEqual(['10', '0', '\t165.000,00']);
+    expect([c.points.point, c.points.potongan_point, c.total_all]).toEqual(['10', '0', '\t165.000,00']);
   });
 
   it('with points off in the settings the total still follows the rate', async () => {
     const { c, server } = await open({ settings: { ...ALL_COURIERS_ON, 36: 'off' } });
     await withRate(c, server);
-    expect([c.point_reward_status, c.total_all]).toEqual(['off', '\t165.000,00']);
+    expect([c.points.point_reward_status, c.total_all]).toEqual(['off', '\t165.000,00']);
   });
 });
 
@@ -325,7 +325,7 @@ describe('sending the order', () => {
     expect(ui.systemAlerts()).toEqual(['Failed to continue, please check your internet connection']);
     clock.runAll();
     expect(nav.ops()).toEqual([]);
-    expect([c.chosenAddress?.id, c.shipping.ekspedisi, c.shipping.tarif, c.postData.point, c.total_all]).toEqual([1, 'jne', '15000#REG', '10', '\t155.000,00']);
+    expect([c.chosenAddress?.id, c.shipping.ekspedisi, c.shipping.tarif, c.points.point, c.total_all]).toEqual([1, 'jne', '15000#REG', '10', '\t155.000,00']);
     server.reply('dropship', { status: 'Success' });
     const again = c.process_dropship();
     await server.flush();

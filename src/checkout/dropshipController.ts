@@ -1,15 +1,13 @@
 import type { AppContext } from '../shell/context';
 import { callServer, customerAndToken, networkFailure } from '../shell/call';
-import { fromRp, rupiah, toRp } from '../shell/money';
+import { fromRp, toRp } from '../shell/money';
 import { SendGuard } from '../shell/sendGuard';
 import { BACK_PRIORITY } from '../shell/backButton';
 import { showStatusAndReturn } from './afterOrder';
 import { CourierRates, readShopSettings } from './courierRates';
+import { PointsForm } from './points';
 import { selectionTotals, weightText, type CartSelectionEntry } from './selection';
 import { openAddAddress, readSavedAddresses, type SavedAddress } from './savedAddress';
-
-/** The number notation of `rupiah` without its "Rp. ". */
-const grouped = (value: number) => rupiah(value).slice('Rp. '.length);
 
 /** The dropship checkout: the cart selection to a saved address by a chosen courier service, points optional. */
 export default class DropshipController {
@@ -27,15 +25,10 @@ export default class DropshipController {
   private closeSheetBack: (() => void) | undefined;
 
   shipping: CourierRates;
-  postData = { usePoint: false, point: '' };
+  /** Points in use, the points entered and their deduction. */
+  points = new PointsForm();
   /** Shipping cost, money format; "0" with no rate. */
   ongkir = '0';
-  point_reward_status: string | undefined = undefined;
-  /** Rupiah of one point, as the screen shows it (grouped). */
-  kurs_point = '';
-  private kursValue = 0;
-  customer_point = 0;
-  potongan_point = '0';
   total_all = '0';
 
   readonly sending = new SendGuard();
@@ -88,13 +81,8 @@ export default class DropshipController {
     ctx.ui.hideLoading();
     this.addresses = readSavedAddresses(addresses.value) ?? [];
     this.address_index = 0;
-    const settings = readShopSettings(ctx, content.value);
-    this.shipping.couriers = settings.couriers;
-    this.point_reward_status = settings.point_reward_status;
-    const kurs = Number(settings.kurs_point ?? '');
-    this.kursValue = Number.isFinite(kurs) && kurs > 0 ? kurs : 0;
-    this.kurs_point = grouped(this.kursValue);
-    this.customer_point = settings.customer_point;
+    this.shipping.couriers = readShopSettings(ctx, content.value).couriers;
+    this.points.take(content.value);
   }
 
   /** A courier is chosen. */
@@ -132,43 +120,20 @@ export default class DropshipController {
   }
 
   /** Points on or off; on changes no amount until the number is edited. */
-  usePointChange(on = !this.postData.usePoint): void {
-    this.postData.usePoint = on;
-    if (!on) {
-      this.potongan_point = '0';
-      this.setTotal();
-    }
+  usePointChange(on?: boolean): void {
+    const wasOn = this.points.usePoint;
+    this.points.usePointChange(on);
+    if (wasOn && !this.points.usePoint) this.setTotal();
   }
 
-  pointChanged(points: string | number | null | undefined): void {
-    this.postData.point = points === null || points === undefined ? '' : String(points);
-    const n = this.enteredPoints();
-    this.potongan_point = n > 0 ? grouped(n * this.kursValue) : '0';
+  pointChanged(points: string | undefined): void {
+    this.points.pointChanged(points);
     this.setTotal();
   }
 
-  /** The number in the points field; above the balance, or not a whole number, it counts as empty. */
-  private enteredPoints(): number {
-    const text = this.postData.point.trim();
-    if (text === '') return 0;
-    const n = Number(text);
-    if (!Number.isInteger(n) || n > this.customer_point) return 0;
-    return n;
-  }
-
+  /** Goods plus shipping, less the points; points worth more are cut to what covers both. */
   setTotal(): void {
-    const subtotal = fromRp(this.total_amount);
-    const shipping = fromRp(this.ongkir);
-    const deduction = fromRp(this.potongan_point);
-    let total = subtotal + shipping - deduction;
-    if (total < 0 && this.kursValue > 0) {
-      // More points than the order is worth: as many as cover goods and shipping, halves up.
-      const points = Math.round((deduction + total) / this.kursValue);
-      this.postData.point = String(points);
-      this.potongan_point = grouped(points * this.kursValue);
-      total = 0;
-    }
-    this.total_all = toRp(total);
+    this.total_all = toRp(this.points.settle(fromRp(this.total_amount) + fromRp(this.ongkir)));
   }
 
   /** "Kirim". */
@@ -183,8 +148,8 @@ export default class DropshipController {
     const courier = this.shipping.ekspedisi;
     const rate = this.shipping.tarif;
     const ongkir = this.ongkir;
-    const deduction = fromRp(this.potongan_point);
-    const points = this.postData.usePoint ? this.enteredPoints() : 0;
+    const point = this.points.pointToSend();
+    const kurs_point = this.points.kurs_point ?? '';
 
     const refuse = (text: string) => void ctx.ui.alert({ title: 'Notifikasi', text, buttons: ['OK'] });
     if (!address) return refuse('Alamat pengiriman tidak boleh kosong');
@@ -204,8 +169,8 @@ export default class DropshipController {
       jenis_customer: ctx.store.get('jenis_customer') ?? '',
       token: ctx.settings.token,
       ref: ctx.platform.lifecycle.platformName().toLowerCase(),
-      point: deduction > 0 ? points : 0,
-      kurs_point: this.kurs_point,
+      point,
+      kurs_point,
     };
     const reply = await callServer(ctx, () => ctx.server.post('dropship', body));
     if (reply === undefined) return;

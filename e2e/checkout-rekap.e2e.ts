@@ -1,0 +1,109 @@
+import type { Page } from '@playwright/test';
+import { API, NETWORK_FAILURE, expect, stubEndpoint, tapAlertButton, test } from './fixtures';
+import { addToCart, apiAs, cartLine, cartScreen, loginSettled, openCart, screen, topAlert, uniqueNote } from './checkout-helpers';
+
+// The demo customer's cart and points are shared: one test after another, each on its own lines.
+test.describe.configure({ mode: 'serial' });
+
+const rekap = (page: Page) => screen(page, 'eventmenu.rekap');
+
+/** Puts a line into the cart, ticks it alone and opens the recap checkout with it. */
+async function recapOf(page: Page, note: string, qty: number): Promise<void> {
+  await addToCart(page, { product: 2, qty, note });
+  await openCart(page);
+  await cartLine(page, note).getByRole('checkbox').click();
+  const settings = page.waitForResponse((r) => r.url().endsWith(`${API}get_content`));
+  await cartScreen(page).getByRole('button', { name: 'Rekap / COD' }).click();
+  await page.waitForURL(/#\/event\/rekap$/);
+  await settings;
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+const amount = (text: string | null) => Number((text ?? '').replace(/[^\d,]/g, '').split(',')[0]);
+
+test('a recap order with points is held by the server with the points taken off', async ({ page, request }) => {
+  await loginSettled(page);
+  const note = uniqueNote('rekap');
+  await recapOf(page, note, 2);
+  const r = rekap(page);
+  const subtotal = amount(await r.locator('.summary .total').textContent());
+  expect(subtotal).toBeGreaterThan(5000);
+  await expect(r.locator('.selection li')).toHaveCount(1);
+  await expect(r.locator('.selection li')).toContainText('- (2)');
+
+  await r.getByLabel('Catatan').fill(note);
+  await r.getByText('Gunakan Point').click();
+  await r.getByLabel('Point').fill('5');
+  await expect(r.getByText(/Potongan Point : Rp\.5\.000 \(1 Point = Rp\. 1\.000\)/)).toBeVisible();
+  await expect(r.locator('.summary .total')).toHaveText(`Total Order : Rp.\t${(subtotal - 5000).toLocaleString('id-ID')},00`);
+
+  const sent = page.waitForRequest(`**${API}process_rekap`);
+  const answered = page.waitForResponse(`**${API}process_rekap`);
+  await r.getByRole('button', { name: 'Kirim' }).click();
+  await expect(topAlert(page).locator('.alert-message')).toHaveText('Konfirmasi Rekap / COD ?');
+  await tapAlertButton(page, 'OK');
+  const body = (await sent).postDataJSON() as Record<string, unknown>;
+  expect(Object.keys(body)).toEqual(['token', 'customer_id', 'total', 'weight', 'order_item_id', 'notes', 'point', 'kurs_point']);
+  expect(body).toMatchObject({ total: `\t${subtotal.toLocaleString('id-ID')},00`, notes: note, point: 5, kurs_point: '1.000' });
+  const reply = (await (await answered).json()) as { status: string; order_id: number };
+  expect(reply.status).toBe('Success');
+
+  await expect(topAlert(page).locator('.alert-message')).toHaveText('Pesanan telah direkap');
+  await tapAlertButton(page, 'OK');
+  await page.waitForURL(/#\/event\/listpesananbarang$/);
+  await expect(cartLine(page, note)).toHaveCount(0);
+
+  // The server prices the order itself; the points come off its own subtotal.
+  const detail = (await apiAs(page, request, 'get_data_order_detail', { order_id: reply.order_id })) as Record<string, unknown>;
+  const held = Number(detail.subtotal);
+  expect(detail).toMatchObject({ order_type: 'Rekap', notes: note, point: 5, nominal_point: 5000, total: held - 5000 });
+  const unpaid = (await apiAs(page, request, 'get_data_order_unpaid')) as { list: { order_id: number; total: number }[] };
+  expect(unpaid.list).toContainEqual({ order_id: reply.order_id, total: held - 5000 });
+});
+
+test('cancel in the confirmation goes back to the cart and sends nothing', async ({ page }) => {
+  await loginSettled(page);
+  const note = uniqueNote('rekap-batal');
+  await recapOf(page, note, 1);
+  let sent = false;
+  page.on('request', (req) => {
+    if (req.url().endsWith(`${API}process_rekap`)) sent = true;
+  });
+  await rekap(page).getByRole('button', { name: 'Kirim' }).click();
+  await tapAlertButton(page, 'Batal');
+  await page.waitForURL(/#\/event\/listpesananbarang$/);
+  await expect(cartLine(page, note)).toHaveCount(1);
+  expect(sent).toBe(false);
+});
+
+test('a failed order shows the network alert and keeps the note and the points; Kirim then goes through once', async ({ page }) => {
+  await loginSettled(page);
+  const note = uniqueNote('rekap-gagal');
+  await recapOf(page, note, 1);
+  const r = rekap(page);
+  await r.getByLabel('Catatan').fill(note);
+  await r.getByText('Gunakan Point').click();
+  await r.getByLabel('Point').fill('3');
+
+  await stubEndpoint(page, 'process_rekap', 'abort');
+  await r.getByRole('button', { name: 'Kirim' }).click();
+  await tapAlertButton(page, 'OK');
+  await expect(topAlert(page).locator('.alert-message')).toHaveText(NETWORK_FAILURE);
+  await tapAlertButton(page, 'OK');
+  await expect(page).toHaveURL(/#\/event\/rekap$/);
+  await expect(r.getByLabel('Catatan')).toHaveValue(note);
+  await expect(r.getByLabel('Point')).toHaveValue('3');
+  await expect(r.getByText(/Potongan Point : Rp\.3\.000/)).toBeVisible();
+
+  await page.unrouteAll();
+  let orders = 0;
+  page.on('request', (req) => {
+    if (req.url().endsWith(`${API}process_rekap`)) orders++;
+  });
+  await r.getByRole('button', { name: 'Kirim' }).click();
+  await tapAlertButton(page, 'OK');
+  await expect(topAlert(page).locator('.alert-message')).toHaveText('Pesanan telah direkap');
+  await tapAlertButton(page, 'OK');
+  await page.waitForURL(/#\/event\/listpesananbarang$/);
+  expect(orders).toBe(1);
+});
