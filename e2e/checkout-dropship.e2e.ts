@@ -119,7 +119,7 @@ test.describe('dropship checkout', () => {
     expect(unpaid.list.map((o) => o.order_id)).toContain(reply.order_id);
   });
 
-  test('points lower the total; the network-failure alert keeps courier, rate and points', async ({ page }) => {
+  test('points lower the total; the network-failure alert keeps courier, rate and points, and the order then goes out', async ({ page, request }) => {
     await loginSettled(page);
     await dropshipWithNewLine(page, 'dropship-offline', 1);
     const scr = dropshipScreen(page);
@@ -127,6 +127,7 @@ test.describe('dropship checkout', () => {
     await waitIdle(page);
     await choose(page, scr, 'Tarif', / - Rp\. /);
     const totalBefore = await scr.locator('.total').innerText();
+    const shippingShown = await scr.locator('.shipping-cost').innerText();
 
     await scr.locator('ion-checkbox', { hasText: 'Gunakan Point' }).click();
     await scr.getByLabel('Point').fill('1');
@@ -144,6 +145,22 @@ test.describe('dropship checkout', () => {
     await expect(scr.locator('ion-select[data-choice="Tarif"]')).not.toHaveJSProperty('value', '');
     await expect(scr.getByLabel('Point')).toHaveValue('1');
     await expect(scr.locator('.total')).toHaveText(totalWithPoints);
+
+    // Once the connection is back the same order goes out, and the server holds it at the total shown.
+    await page.unrouteAll();
+    const sent = page.waitForResponse((r) => r.url().endsWith(`${API}dropship`));
+    await scr.getByRole('button', { name: 'Kirim', exact: true }).click();
+    await tapAlertButton(page, 'OK');
+    const response = await sent;
+    expect(response.request().postDataJSON()).toMatchObject({ point: 1, kurs_point: '1.000', ekspedisi: 'tiki' });
+    const reply = (await response.json()) as { status: string; order_id: number };
+    expect(reply.status).toBe('Success');
+    const unpaid = (await apiAs(page, request, 'get_data_order_unpaid')) as { list: { order_id: number }[] };
+    expect(unpaid.list.map((o) => o.order_id)).toContain(reply.order_id);
+    // The server holds the shipping cost and the deduction shown. (Its goods prices are its own.)
+    const held = (await apiAs(page, request, 'get_data_order_detail', { order_id: reply.order_id })) as { shipping_fee: number; point: number; nominal_point: number };
+    expect(held).toMatchObject({ point: 1, nominal_point: 1000 });
+    expect(`Ongkir : Rp. ${held.shipping_fee.toLocaleString('de-DE')},00`).toBe(shippingShown.replace(/\s+/g, ' '));
   });
 
   test('a failed opening shows the network-failure alert and no address or courier', async ({ page }) => {
