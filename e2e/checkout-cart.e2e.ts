@@ -53,6 +53,12 @@ test.describe('the demo customer', () => {
     await expect(sheet.locator('img')).toBeVisible();
     await sheet.getByRole('button', { name: 'Kembali' }).click();
     await expect(sheet).toBeHidden();
+    // The phone's back button closes it too, and stays on the cart.
+    await b.locator('.product-name').click();
+    await expect(sheet.locator('img')).toBeVisible();
+    await page.goBack();
+    await expect(sheet).toBeHidden();
+    await expect(page).toHaveURL(/#\/event\/listpesananbarang$/);
 
     await b.getByRole('checkbox').click();
     await a.getByRole('checkbox').click();

@@ -60,6 +60,7 @@ describe('opening the cart', () => {
     await done;
     expect(t.server.endpoints()).toEqual(['list_order', 'get_cart_total']);
     expect(t.server.last('get_cart_total').body).toEqual({ customer_id: '7', token: 'test-api-token' });
+    expect(t.server.last('get_cart_total').keys).toEqual(['customer_id', 'token']);
     expect(t.ui.log.filter((e) => e.kind === 'showLoading' || e.kind === 'hideLoading').map((e) => e.kind)).toEqual(['showLoading', 'hideLoading']);
   });
 

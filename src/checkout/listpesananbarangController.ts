@@ -80,13 +80,13 @@ export default class ListpesananbarangController {
 
   async enter(): Promise<void> {
     const { ctx } = this;
-    // A guest has no cart: straight to the login, with no way back here.
+    ctx.module.idx = 0;
+    // A guest has no cart: straight to the login, with no way back here, and nothing is asked.
     if (ctx.store.get('customer_id') === undefined) {
       ctx.nav.nextAsHistoryRoot();
       await ctx.nav.open('eventmenu.login');
       return;
     }
-    ctx.module.idx = 0;
     await this.loadCart();
   }
 

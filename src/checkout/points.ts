@@ -1,6 +1,5 @@
 // Paying part of an order with reward points: the deduction, and the cap at the amount payable.
 import { fromRp, rupiah } from '../shell/money';
-import { num } from '../shell/reply';
 import { customerPointOf, SETTING, settingAt } from './shopSettings';
 
 /** A number in the notation of `rupiah`, without the "Rp. " in front. */
@@ -63,9 +62,10 @@ export class PointsForm {
   /** Positions 36 and 37 of the settings list, and the balance. */
   take(settings: unknown): void {
     this.point_reward_status = settingAt(settings, SETTING.pointStatus);
-    const kurs = num({ v: settingAt(settings, SETTING.kursPoint) }, 'v') ?? 0;
-    this.kurs = kurs;
-    this.kurs_point = rupiahNumber(kurs);
+    const text = settingAt(settings, SETTING.kursPoint) ?? '';
+    const kurs = text.trim() === '' ? 0 : Number(text);
+    this.kurs = Number.isFinite(kurs) ? kurs : 0;
+    this.kurs_point = rupiahNumber(this.kurs);
     this.customer_point = customerPointOf(settings) ?? 0;
   }
 
