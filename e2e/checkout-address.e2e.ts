@@ -48,8 +48,11 @@ test('the customer adds, edits, copies and deletes an address in the address boo
   await chooseRegion(page, form, 'province', 'DKI Jakarta');
   await expect(shownChoice(form, 'city')).toHaveText('Kota / Kabupaten');
   await expect(shownChoice(form, 'district')).toHaveText('Kecamatan');
+  // The district choice offers only its empty entry: no district of the old city is left.
   await regionChoice(form, 'district').click();
-  await expect(page.locator('ion-popover:not(.overlay-hidden) ion-select-popover').getByText(MALANG.district, { exact: true })).toHaveCount(0);
+  const offered = page.locator('ion-popover:not(.overlay-hidden) ion-select-popover ion-item');
+  await expect(offered.first()).toBeVisible();
+  await expect(offered).toHaveText(['Kecamatan']);
   await page.keyboard.press('Escape');
   await expect(page.locator('ion-popover:not(.overlay-hidden)')).toHaveCount(0);
   await form.getByRole('button', { name: 'Simpan' }).click();

@@ -99,9 +99,7 @@ export default class KirimAlamatLainController {
 
   enter(): Promise<void> {
     const { ctx } = this;
-    const couriers = this.shipping.couriers;
     this.shipping = this.makeShipping();
-    this.shipping.couriers = couriers;
     this.checkedOrder = [...(ctx.handoff.listPesananService.checkedOrder ?? [])];
     const totals = selectionTotals(this.checkedOrder);
     this.subtotal = totals.subtotal;
