@@ -1,4 +1,4 @@
-import { API, NETWORK_FAILURE, expect, tapAlertButton, test, waitIdle } from './fixtures';
+import { API, NETWORK_FAILURE, OPEN_ALERT, expect, tapAlertButton, test, waitIdle } from './fixtures';
 import { apiAs, loginSettled, screen, topAlert } from './checkout-helpers';
 import { chooseRegion, MALANG } from './address-helpers';
 import { choiceEntries, choose, dropshipScreen, dropshipWithNewLine } from './dropship-helpers';
@@ -7,7 +7,7 @@ import { choiceEntries, choose, dropshipScreen, dropshipWithNewLine } from './dr
 test.describe.configure({ mode: 'serial' });
 
 test.describe('dropship checkout', () => {
-  test('from a product to the cart to an order the server holds as unpaid', async ({ page, request }) => {
+  test('from a product to the cart to one order the server holds as unpaid, whatever the taps', async ({ page, request }) => {
     await loginSettled(page);
     await dropshipWithNewLine(page, 'dropship', 2);
     const scr = dropshipScreen(page);
@@ -45,10 +45,25 @@ test.describe('dropship checkout', () => {
     expect(destination).toBe(addresses[1]!.subdistrict_id);
     await choose(page, scr, 'Tarif', / - Rp\. /);
 
+    let orders = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith(`${API}dropship`)) orders++;
+    });
+    // A slow answer, so that the taps below land while the order is under way.
+    await page.route(`**${API}dropship`, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      await route.continue();
+    });
     const sent = page.waitForResponse((r) => r.url().endsWith(`${API}dropship`));
-    await scr.getByRole('button', { name: 'Kirim', exact: true }).click();
+    const kirim = scr.getByRole('button', { name: 'Kirim', exact: true });
+    await kirim.click();
     await expect(topAlert(page).locator('.alert-message')).toHaveText('Konfirmasi Dropship ?');
     await tapAlertButton(page, 'OK');
+    // A second tap on "Kirim" while the order is under way, answered as a hurried person would.
+    await kirim.dispatchEvent('click');
+    await page.waitForTimeout(300);
+    const secondConfirm = page.locator(OPEN_ALERT, { hasText: 'Konfirmasi Dropship ?' });
+    if ((await secondConfirm.count()) > 0) await secondConfirm.locator('button', { hasText: 'OK' }).click();
     const response = await sent;
     const body = response.request().postDataJSON() as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(['customer_id', 'ongkir', 'weight', 'order_item_id', 'address_id', 'ekspedisi', 'tarif_tipe', 'jenis_customer', 'token', 'ref', 'point', 'kurs_point']);
@@ -60,6 +75,7 @@ test.describe('dropship checkout', () => {
     await expect(topAlert(page).locator('.alert-message')).toHaveText('Success');
     // Back to the cart, which loads afresh.
     await page.waitForURL(/#\/event\/listpesananbarang$/, { timeout: 5000 });
+    expect(orders).toBe(1);
 
     const unpaid = (await apiAs(page, request, 'get_data_order_unpaid')) as { list: { order_id: number }[] };
     expect(unpaid.list.map((o) => o.order_id)).toContain(reply.order_id);
@@ -119,7 +135,7 @@ test.describe('dropship checkout', () => {
     expect(unpaid.list.map((o) => o.order_id)).toContain(reply.order_id);
   });
 
-  test('points lower the total; the network-failure alert keeps courier, rate and points', async ({ page }) => {
+  test('points lower the total; the network-failure alert keeps courier, rate and points, and the order then goes out', async ({ page, request }) => {
     await loginSettled(page);
     await dropshipWithNewLine(page, 'dropship-offline', 1);
     const scr = dropshipScreen(page);
@@ -127,6 +143,7 @@ test.describe('dropship checkout', () => {
     await waitIdle(page);
     await choose(page, scr, 'Tarif', / - Rp\. /);
     const totalBefore = await scr.locator('.total').innerText();
+    const shippingShown = await scr.locator('.shipping-cost').innerText();
 
     await scr.locator('ion-checkbox', { hasText: 'Gunakan Point' }).click();
     await scr.getByLabel('Point').fill('1');
@@ -144,6 +161,22 @@ test.describe('dropship checkout', () => {
     await expect(scr.locator('ion-select[data-choice="Tarif"]')).not.toHaveJSProperty('value', '');
     await expect(scr.getByLabel('Point')).toHaveValue('1');
     await expect(scr.locator('.total')).toHaveText(totalWithPoints);
+
+    // Once the connection is back the same order goes out, and the server holds it at the total shown.
+    await page.unrouteAll();
+    const sent = page.waitForResponse((r) => r.url().endsWith(`${API}dropship`));
+    await scr.getByRole('button', { name: 'Kirim', exact: true }).click();
+    await tapAlertButton(page, 'OK');
+    const response = await sent;
+    expect(response.request().postDataJSON()).toMatchObject({ point: 1, kurs_point: '1.000', ekspedisi: 'tiki' });
+    const reply = (await response.json()) as { status: string; order_id: number };
+    expect(reply.status).toBe('Success');
+    const unpaid = (await apiAs(page, request, 'get_data_order_unpaid')) as { list: { order_id: number }[] };
+    expect(unpaid.list.map((o) => o.order_id)).toContain(reply.order_id);
+    // The server holds the shipping cost and the deduction shown. (Its goods prices are its own.)
+    const held = (await apiAs(page, request, 'get_data_order_detail', { order_id: reply.order_id })) as { shipping_fee: number; point: number; nominal_point: number };
+    expect(held).toMatchObject({ point: 1, nominal_point: 1000 });
+    expect(`Ongkir : Rp. ${held.shipping_fee.toLocaleString('de-DE')},00`).toBe(shippingShown.replace(/\s+/g, ' '));
   });
 
   test('a failed opening shows the network-failure alert and no address or courier', async ({ page }) => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LOGGED_IN, makeTestContext } from '../testing';
 import { ALL_COURIERS_ON, costReply, settingsReply } from './checkoutFixtures';
-import { couriersOnOffer, CourierRates, readRates, readShopSettings, type CourierRatesOptions } from './courierRates';
+import { couriersOnOffer, CourierRates, rateLabel, readRates, readShopSettings, type CourierRatesOptions } from './courierRates';
 
 describe('the couriers on offer', () => {
   it.each([
@@ -34,6 +34,10 @@ describe('the rate list of a reply', () => {
     expect(readRates(reply)).toEqual([
       { service: 'OKE', price: 12000, value: '12000#OKE' },
       { service: 'REG', price: 15000, value: '15000#REG' },
+    ]);
+    expect(readRates(reply).map((r) => [rateLabel(r, 'rupiah'), rateLabel(r, 'plain')])).toEqual([
+      ['OKE - Rp. 12.000', 'OKE - 12000'],
+      ['REG - Rp. 15.000', 'REG - 15000'],
     ]);
     expect(readRates({ result: [] })).toEqual([]);
     expect(readRates({ result: [{ costs: [{ service: 'NOPRICE', cost: [] }] }] })).toEqual([]);
