@@ -202,6 +202,22 @@ describe('the cart, the orders and the unpaid list agree', () => {
   });
 });
 
+describe('weights', () => {
+  it('lists a line in whole grams, so the rate the checkout asks is the rate the order is charged', async () => {
+    const c = stranger(t);
+    t.ctx.db.prepare('UPDATE products SET weight_grams = 1004 WHERE id = ?').run(ids.other);
+    try {
+      const [line] = await fill(c, [['c', 1]]);
+      expect(line!.weight).toBe(1.004);
+      const shown = await checkout(c, 'dropship', [{ line: line!, qty: 1 }], 0);
+      expect(shown.fee).toBe(await quoted(1.004));
+      expect(await c.call('dropship', shown.body)).toMatchObject({ status: 'Success' });
+    } finally {
+      t.ctx.db.prepare('UPDATE products SET weight_grams = ? WHERE id = ?').run(Q.grams, ids.other);
+    }
+  });
+});
+
 describe('an order the server would charge differently', () => {
   interface Refusal {
     name: string;

@@ -26,8 +26,10 @@ function refusedOrder(message: string): ApiReply {
   return { status: message, message };
 }
 
+// Whole grams, not rounded to a step: the checkouts ask their rate for this weight, and an order is
+// charged the rate of its exact grams, so a rounded 1.004 kg shown as 1 kg would be quoted a kilogram short.
 function kg(grams: number): number {
-  return Math.round(grams / 10) / 100;
+  return grams / 1000;
 }
 
 /** The ticked lines of an order request: id and quantity of each. */
