@@ -235,10 +235,7 @@ describe('rows and the ways on', () => {
     expect(t.nav.log.at(-1)).toEqual({ op: 'open', name: 'eventmenu.listdatadetailpesanan', params: {}, options: { afresh: true } });
   });
 
-  it.each([
-    ['Unpaid', 'Unpaid'],
-    ['Paid', 'Paid'],
-  ] as const)('the chooser hands %s over and opens the list afresh', async (group) => {
+  it.each(['Unpaid', 'Paid'] as const)('the chooser hands %s over and opens the list afresh', async (group) => {
     const t = makeTestContext({ store: LOGGED_IN });
     await new DatapesananController(t.ctx).listPesanan(group);
     expect(t.ctx.handoff.dataPesananService.jenisPesanan).toBe(group);
