@@ -117,7 +117,7 @@ export async function staff(request: APIRequestContext, action: string, body: Js
  * Logs the shopper in by the login screen; ends on the home catalogue once the page has been
  * reloaded (a login restarts the app, then reloads it a second later).
  */
-export async function loginShopper(page: Page, s: Shopper): Promise<void> {
+export async function loginShopper(page: Page, s: Pick<Shopper, 'email' | 'password'>): Promise<void> {
   await page.goto('/#/login');
   const reloaded = page.waitForEvent('load');
   const form = screen(page, 'login');
