@@ -42,18 +42,21 @@ test.describe('order history', () => {
     await expect(orderRow(page, dropship)).toContainText('Dropship');
 
     const search = list.getByLabel('Search');
+    await waitIdle(page);
     await search.fill('Rina');
     await search.press('Enter');
     await expect(list.getByText('Records: 1 Transaksi')).toBeVisible();
     await expect(list.locator('tr.order-row')).toHaveCount(1);
     await expect(orderRow(page, dropship)).toBeVisible();
 
+    await waitIdle(page);
     await list.getByRole('button', { name: 'Canceled' }).click();
     await expect(list.getByText('Records: 0 Transaksi')).toBeVisible();
     await expect(list.locator('thead th')).toHaveText(['Date', 'Produk', 'Qty', 'Harga']);
     await expect(search).toHaveValue('Rina'); // no rows: the field is left as it was
     await expect(page.locator(OPEN_ALERT)).toHaveCount(0);
 
+    await waitIdle(page);
     await list.getByRole('button', { name: 'Belum Lunas' }).click();
     await expect(list.getByText('Records: 2 Transaksi')).toBeVisible();
     await expect(search).toHaveValue('');
