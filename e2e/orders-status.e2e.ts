@@ -45,5 +45,14 @@ test.describe('shipping status and the dropship list', () => {
     await status.getByRole('button', { name: `Pesanan ${shipped}` }).click();
     await expect(card).toContainText('Nomor Resi JNT777888999');
     await expect(card).toContainText('JNE - REG');
+
+    // The waybill list: a number with its "Salin", or the text that none was issued yet.
+    await page.goto('/#/event/resi');
+    const resi = screen(page, 'eventmenu.resi');
+    await expect(resi.locator('thead th')).toHaveText(['Date', 'Transaksi', 'No. Resi']);
+    await expect(resi.locator('tr', { hasText: `#${shipped}` }).getByRole('link', { name: 'Salin JNT777888999' })).toBeVisible();
+    const waiting = resi.locator('tr', { hasText: `#${unpaid}` });
+    await expect(waiting).toContainText('No. Resi Belum Tersedia');
+    await expect(waiting.getByRole('link')).toHaveCount(0);
   });
 });
