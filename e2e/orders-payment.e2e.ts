@@ -1,8 +1,8 @@
 import { expect, test, tapAlertButton, waitIdle, OPEN_ALERT } from './fixtures';
 import { screen } from './account-helpers';
-import { freshShopper, loginShopper, orderRow, placeDropshipOrder, receipts, staff, tinyJpeg } from './orders-helpers';
+import { freshShopper, loginShopper, orderRow, placeDropshipOrder, placeRekapOrder, receipts, staff, tinyJpeg } from './orders-helpers';
 
-test.describe('the road of one order, from the history to its waybill', () => {
+test.describe('paying for an order', () => {
   test('find the unpaid order, confirm its payment with a receipt picture, then copy its waybill once shipped', async ({ page, request, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const picture = tinyJpeg();
@@ -86,5 +86,45 @@ test.describe('the road of one order, from the history to its waybill', () => {
     await row.getByRole('link', { name: 'Salin JNE0123456789' }).click();
     await expect(page.locator('.app-notice')).toHaveText('No. Resi berhasil di copy ke clipboard');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('JNE0123456789');
+  });
+
+  test('pull to refresh lifts the restriction to one order, keeps it chosen and keeps what was typed', async ({ page, request }) => {
+    const shopper = await freshShopper(request, 'tarik');
+    const older = await placeRekapOrder(shopper);
+    const chosen = await placeRekapOrder(shopper);
+    await loginShopper(page, shopper);
+    await page.goto('/#/event/listdatapesanan');
+    await orderRow(page, older).waitFor();
+    await waitIdle(page);
+    await orderRow(page, chosen).click();
+    await screen(page, 'eventmenu.listdatadetailpesanan').getByRole('button', { name: 'Konfirmasi Pembayaran' }).click();
+    const form = screen(page, 'eventmenu.konfirmasipembayaran');
+    const orderSelect = form.getByLabel('ID Pesanan');
+    await expect(orderSelect.locator('option')).toHaveCount(2);
+    await waitIdle(page);
+    await form.getByLabel('Nama', { exact: true }).fill('Budi');
+    await form.getByRole('heading', { name: 'Konfirmasi Pembayaran' }).click();
+
+    let reloaded = false;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/get_data_order_unpaid')) reloaded = true;
+    });
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
+    // A busy machine can drop a gesture's frames; a person would simply pull again.
+    for (let attempt = 0; attempt < 3 && !reloaded; attempt++) {
+      await touch('touchStart', 150);
+      for (let y = 160; y <= 460; y += 20) {
+        await touch('touchMove', y);
+        await page.waitForTimeout(16);
+      }
+      await touch('touchEnd', 460);
+      await expect.poll(() => reloaded, { timeout: 3500 }).toBe(true).catch(() => undefined);
+    }
+    expect(reloaded).toBe(true);
+    await expect(orderSelect.locator('option')).toHaveCount(3);
+    await expect(orderSelect).toHaveValue(chosen);
+    await expect(form.getByLabel('Nama', { exact: true })).toHaveValue('Budi');
   });
 });
