@@ -84,6 +84,7 @@ export default class ListdatapesananController {
     if (!customerOnly(this.ctx)) return;
     const handed = this.ctx.handoff.dataPesananService.jenisPesanan;
     const group = isGroup(handed) ? handed : 'Unpaid';
+    this.status_pesanan = group;
     void refreshCartCount(this.ctx);
     this.page = 1;
     const reply = await this.request(group, 1, false);
@@ -95,7 +96,6 @@ export default class ListdatapesananController {
     } else {
       alertNoData(this.ctx);
     }
-    this.status_pesanan = group;
   }
 
   async setJenisPesanan(group: OrderGroup): Promise<void> {
