@@ -1,3 +1,4 @@
+import jpeg from 'jpeg-js';
 import { expect, test, tapAlertButton, waitIdle, OPEN_ALERT } from './fixtures';
 import { screen } from './account-helpers';
 import { freshShopper, loginShopper, orderRow, placeDropshipOrder, placeRekapOrder, receipts, staff, tinyJpeg } from './orders-helpers';
@@ -59,8 +60,10 @@ test.describe('paying for an order', () => {
     await tapAlertButton(page, 'OK');
     await expect(form.getByLabel('Nama', { exact: true })).toHaveValue('');
     await expect(form.getByRole('img', { name: 'Foto bukti transfer' })).toHaveCount(0);
-    // The shop has the very picture chosen.
-    expect(receipts().some((file) => file.equals(picture))).toBe(true);
+    // The shop has the picture chosen, encoded again as a smaller JPEG of the same size.
+    const stored = receipts();
+    expect(stored.some((file) => jpeg.decode(file).width === 16)).toBe(true);
+    expect(stored.some((file) => file.equals(picture))).toBe(false);
 
     // Each step of the staff reaches the phone as a push that opens the order's detail.
     await staff(request, 'approve_payment', { order_id: orderId });

@@ -123,6 +123,7 @@ describe('the receipt picture', () => {
     await t.ui.chooseAction(button);
     await choosing;
     expect(t.platform.camera.calls).toEqual([call]);
+    expect(t.platform.camera.options).toEqual([{ quality: 30, saveToGallery: false }]);
     expect(t.platform.files[how].map((f) => f.name)).toEqual(['1766570000123.jpg']);
     expect(t.platform.files[how === 'copied' ? 'moved' : 'copied']).toEqual([]);
     expect(c.picture).toBeUndefined();

@@ -26,6 +26,7 @@ export type PictureSource = 'gallery' | 'camera';
 
 export const REFRESH_DELAY_MS = 2000;
 export const PICTURE_SETTLE_MS = 500;
+export const RECEIPT_PHOTO = { quality: 30, saveToGallery: false } as const;
 export const PHOTO_SHEET = { title: 'Pilihan foto', gallery: 'Pilih dari gallery', camera: 'Gunakan Kamera', cancel: 'Batal' } as const;
 
 /** The eight fields of `confirm_payment`, in the order they are sent. */
@@ -149,7 +150,7 @@ export default class KonfirmasipembayaranController {
     const { camera, files, lifecycle } = this.ctx.platform;
     let picked: PickedFile;
     try {
-      picked = source === 'gallery' ? await camera.pickFromGallery() : await camera.takePhoto();
+      picked = source === 'gallery' ? await camera.pickFromGallery(RECEIPT_PHOTO) : await camera.takePhoto(RECEIPT_PHOTO);
     } catch {
       return; // cancelled
     }
