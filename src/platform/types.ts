@@ -45,9 +45,15 @@ export interface PickedFile {
   url: string;
 }
 
+/** How a single picture is taken: JPEG quality 1-100 (as given when absent); never kept in the album unless asked. */
+export interface PhotoOptions {
+  quality?: number;
+  saveToGallery?: boolean;
+}
+
 export interface CameraService {
-  takePhoto(): Promise<PickedFile>;
-  pickFromGallery(): Promise<PickedFile>;
+  takePhoto(options?: PhotoOptions): Promise<PickedFile>;
+  pickFromGallery(options?: PhotoOptions): Promise<PickedFile>;
   pickManyFromGallery(): Promise<PickedFile[]>;
 }
 

@@ -1,6 +1,7 @@
 import type {
   AppLifecycle,
   CameraService,
+  PhotoOptions,
   ClipboardService,
   DebugLog,
   ExternalBrowser,
@@ -137,14 +138,18 @@ export class FakeCamera implements CameraService {
   readonly photos: Pick1[] = [];
   readonly galleryPicks: Pick1[] = [];
   readonly manyPicks: (PickedFile[] | Error)[] = [];
+  /** The options of each single-picture call, in order. */
+  readonly options: (PhotoOptions | undefined)[] = [];
 
-  takePhoto(): Promise<PickedFile> {
+  takePhoto(options?: PhotoOptions): Promise<PickedFile> {
     this.calls.push('takePhoto');
+    this.options.push(options);
     return answer(this.photos.shift());
   }
 
-  pickFromGallery(): Promise<PickedFile> {
+  pickFromGallery(options?: PhotoOptions): Promise<PickedFile> {
     this.calls.push('pickFromGallery');
+    this.options.push(options);
     return answer(this.galleryPicks.shift());
   }
 

@@ -27,16 +27,17 @@ export interface WebPlatform extends Platform {
 export function createWebPlatform(settings: Settings, hooks: WebPlatformHooks, win: Window = window): WebPlatform {
   const push = createWebPush({ serverOrigin: settings.server_origin, storage: win.localStorage });
   const lifecycle = createWebLifecycle({ window: win, shopName: settings.shop_name, ...hooks, onExit: () => push.stop() });
+  const pictures = createWebPictures(win);
   return {
     http: createWebHttp((...args) => win.fetch(...args)),
     storage: createWebStorage(win.localStorage),
     push,
-    camera: createWebCamera(win),
+    camera: createWebCamera(win, pictures),
     files: createWebFiles(),
     clipboard: createWebClipboard(win),
     share: createWebShare(win),
     browser: { open: (url) => void win.open(url, '_blank', 'noopener') },
-    pictures: createWebPictures(win),
+    pictures,
     gallery: createWebGallery(win),
     // The browser asks no storage permission for a download.
     permissions: { requestStorageWrite: () => Promise.resolve(true) },
