@@ -12,7 +12,7 @@ async function networkFailureShown(page: Page): Promise<void> {
 
 async function shopperWithOrder(page: Page, request: Parameters<typeof freshShopper>[0], tag: string): Promise<{ shopper: Shopper; orderId: string }> {
   const shopper = await freshShopper(request, tag);
-  const orderId = await placeDropshipOrder(shopper);
+  const orderId = await placeDropshipOrder(request, shopper);
   await loginShopper(page, shopper);
   return { shopper, orderId };
 }

@@ -1,6 +1,7 @@
 // Shared steps of the order end-to-end tests: a customer of their own, orders placed through the
 // demo server's API (as the checkout screens would), and the staff's steps.
 import type { APIRequestContext, Page } from '@playwright/test';
+import { DEMO_DEFAULTS } from '../scripts/build-settings';
 import { API, expect } from './fixtures';
 import { newCustomer, otpFor, screen } from './account-helpers';
 import jpeg from 'jpeg-js';
@@ -61,16 +62,47 @@ async function stockedVariant(s: Shopper): Promise<{ productId: number; variantI
   throw new Error('no stocked product in the seed');
 }
 
-async function cartLines(s: Shopper): Promise<{ id: number; qty: number }[]> {
+interface CartLines {
+  lines: { id: number; qty: number }[];
+  /** What the cart lists for them, as a checkout adds it up. */
+  subtotal: number;
+  kg: number;
+}
+
+async function cartLines(s: Shopper): Promise<CartLines> {
   const { productId, variantId } = await stockedVariant(s);
   const added = await s.call('process_order_item', { prod_id: productId, variant_id: [variantId], qty: ['1'] });
   expect(added.status, JSON.stringify(added)).toBe('Success');
   const cart = await s.call('list_order');
-  return ((cart.order as { order_item_id: number; qty: number }[]) ?? []).map((l) => ({ id: l.order_item_id, qty: l.qty }));
+  const order = (cart.order as { order_item_id: number; qty: number; subtotal: number; weight: number }[]) ?? [];
+  return {
+    lines: order.map((l) => ({ id: l.order_item_id, qty: l.qty })),
+    subtotal: order.reduce((sum, l) => sum + l.subtotal, 0),
+    kg: order.reduce((sum, l) => sum + l.weight, 0),
+  };
+}
+
+/** The rate the shop's rate service quotes for JNE REG to a district, as the checkout asks it. */
+async function quotedFee(request: APIRequestContext, s: Shopper, districtId: string, kg: number): Promise<number> {
+  const content = await s.call('get_content');
+  const origin = (content.data as { value: string }[])[21]!.value;
+  const q = new URLSearchParams({
+    token: DEMO_DEFAULTS.RATE_API_TOKEN,
+    domain: DEMO_DEFAULTS.RATE_API_DOMAIN,
+    origin_city_id: origin,
+    destination_id: districtId,
+    destination_type: 'subdistrict',
+    weight: String(kg),
+    satuan: 'kg',
+    courier: 'jne',
+  });
+  const res = await request.post(`/ongkir/development/api/cost?${q}`, { data: {} });
+  const costs = ((await res.json()) as { result: { costs: { service: string; cost: { value: number }[] }[] }[] }).result[0]!.costs;
+  return costs.find((c) => c.service === 'REG')!.cost[0]!.value;
 }
 
 /** A dropship order to a saved address of the customer's; gives its id. */
-export async function placeDropshipOrder(s: Shopper): Promise<string> {
+export async function placeDropshipOrder(request: APIRequestContext, s: Shopper): Promise<string> {
   const provinces = (await s.call('provinces')) as unknown as { province_id: string }[];
   const provinceId = provinces[0]!.province_id;
   const cities = (await s.call('cities', { province_id: provinceId })) as unknown as { city_id: string }[];
@@ -87,12 +119,13 @@ export async function placeDropshipOrder(s: Shopper): Promise<string> {
     sender: 'Toko Kecil',
   });
   expect(address.status, JSON.stringify(address)).toBe('Success');
+  const cart = await cartLines(s);
   const order = await s.call('dropship', {
-    order_item_id: await cartLines(s),
+    order_item_id: cart.lines,
     address_id: address.id,
     ekspedisi: 'jne',
     tarif_tipe: 'REG',
-    ongkir: 12000,
+    ongkir: await quotedFee(request, s, districts[0]!.subdistrict_id, cart.kg),
   });
   expect(order.status, JSON.stringify(order)).toBe('Success');
   return String(order.order_id);
@@ -100,7 +133,8 @@ export async function placeDropshipOrder(s: Shopper): Promise<string> {
 
 /** A recap (cash-on-delivery) order; gives its id. */
 export async function placeRekapOrder(s: Shopper): Promise<string> {
-  const order = await s.call('process_rekap', { order_item_id: await cartLines(s) });
+  const cart = await cartLines(s);
+  const order = await s.call('process_rekap', { order_item_id: cart.lines, total: cart.subtotal });
   expect(order.status, JSON.stringify(order)).toBe('Success');
   return String(order.order_id);
 }

@@ -32,7 +32,7 @@ test.describe('order history', () => {
   test('groups, their columns, search on Return, and the detail of a recap order', async ({ page, request }) => {
     const shopper = await freshShopper(request, 'histori');
     const rekap = await placeRekapOrder(shopper);
-    const dropship = await placeDropshipOrder(shopper);
+    const dropship = await placeDropshipOrder(request, shopper);
     await loginShopper(page, shopper);
     await page.goto('/#/event/datapesanan');
     await screen(page, 'eventmenu.datapesanan').getByRole('button', { name: 'Pesanan (Belum Lunas)' }).click();

@@ -8,7 +8,7 @@ test.describe('paying for an order', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const picture = tinyJpeg();
     const shopper = await freshShopper(request, 'bayar');
-    const orderId = await placeDropshipOrder(shopper);
+    const orderId = await placeDropshipOrder(request, shopper);
     await loginShopper(page, shopper);
 
     await page.locator('ion-tab-button#tab-button-pesanan-tab').click();

@@ -5,8 +5,8 @@ import { freshShopper, loginShopper, placeDropshipOrder, staff } from './orders-
 test.describe('shipping status and the dropship list', () => {
   test('groups, folded cards that unfold one at a time, and the waybill of a shipped order', async ({ page, request }) => {
     const shopper = await freshShopper(request, 'status');
-    const shipped = await placeDropshipOrder(shopper);
-    const unpaid = await placeDropshipOrder(shopper);
+    const shipped = await placeDropshipOrder(request, shopper);
+    const unpaid = await placeDropshipOrder(request, shopper);
     await staff(request, 'approve_payment', { order_id: shipped });
     await staff(request, 'ship_order', { order_id: shipped, resi: 'JNT777888999' });
     await loginShopper(page, shopper);
