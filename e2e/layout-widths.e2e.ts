@@ -88,7 +88,9 @@ for (const w of WIDTHS) {
           }),
         )
         .toBe(true);
-      await info.attach(`home ${w.size}, ${row.length} columns`, { body: await page.screenshot(), contentType: 'image/png' });
+      const shot = info.outputPath(`home-${w.size}.png`);
+      await page.screenshot({ path: shot });
+      await info.attach(`home ${w.size}, ${row.length} columns`, { path: shot, contentType: 'image/png' });
       info.annotations.push({ type: 'home columns', description: `${w.size}: ${row.length}` });
 
       // The network-failure alert's long text wraps within a phone's dialog width.
