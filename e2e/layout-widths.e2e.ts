@@ -244,3 +244,23 @@ for (const where of [
     await expect(screen.locator('.product-card').first()).toBeInViewport();
   });
 }
+
+test('a phone turned on the product page comes back home to the same card', async ({ page }) => {
+  await serveNumberedProducts(page);
+  await page.goto('/');
+  const home = shown(page, 'eventmenu.dashboard');
+  const content = home.locator('ion-content');
+  await expect(home.locator('.product-grid').first()).toHaveAttribute('data-count', String(PAGE_SIZE));
+  const { cards } = await drawn(content);
+  const pitch = (cards[2]?.top ?? NaN) - (cards[0]?.top ?? NaN);
+  await content.evaluate((el, y) => (el as ContentEl).scrollToPoint(0, y, 0), (cards[0]?.top ?? NaN) + 20 * pitch + 30);
+  await expect.poll(async () => (await checkWindow(content).catch(() => undefined))?.atTop).toBe(41);
+
+  await home.locator('.product-card').filter({ hasText: /^Produk 43/ }).click();
+  await page.waitForURL(/#\/event\/detailbarang$/);
+  await page.setViewportSize({ width: 844, height: 390 });
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/event\/dashboard$/);
+  await expect.poll(async () => (await checkWindow(content).catch(() => undefined))?.columns).toBe(4);
+  expect((await checkWindow(content)).atTop).toBe(41);
+});
