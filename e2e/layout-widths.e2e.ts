@@ -152,6 +152,33 @@ for (const w of WIDTHS) {
   });
 }
 
+test.describe('the side menu beside the screens at 1280x800', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+
+  test('an entry opens its screen and the menu stays; "Kategori Produk" lists the categories in place, a category goes back to the main entries', async ({ page }) => {
+    await page.goto('/');
+    await expect(shown(page, 'eventmenu.dashboard').locator('.product-card').first()).toBeVisible();
+    const entries = page.locator('ion-menu ion-item');
+    await entries.filter({ hasText: 'Pre-Order' }).click();
+    await expect(shown(page, 'eventmenu.katalogPreOrder').locator('.product-card').first()).toBeVisible();
+    await expect(entries.filter({ hasText: 'Kategori Produk' })).toBeVisible();
+
+    await waitIdle(page);
+    await entries.filter({ hasText: 'Kategori Produk' }).click();
+    await expect(page).toHaveURL(/#\/event\/dashboard$/);
+    await expect(entries.first()).toHaveText(/Back/);
+    const category = entries.nth(1);
+    const name = (await category.innerText()).trim();
+    await category.click();
+    await expect(shown(page, 'eventmenu.dashboardCategory').locator('.listing-title')).toHaveText(name);
+    await expect(entries.filter({ hasText: 'Pre-Order' })).toBeVisible();
+    // The listing's cards take the width beside the menu.
+    const menu = await boxOf(page.locator('ion-menu'));
+    const first = await boxOf(shown(page, 'eventmenu.dashboardCategory').locator('.product-card').first());
+    expect(first.left).toBeGreaterThan(menu.right);
+  });
+});
+
 // ---- the windowed grid through a resize ----
 
 const PAGE_SIZE = 100;
