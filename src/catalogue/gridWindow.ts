@@ -59,3 +59,24 @@ export function rowsInView(top: number, height: number, gridTop: number, rowPitc
     lastRow: Math.floor((top + height - gridTop) / rowPitch),
   };
 }
+
+/** Where the top of the view lies within the grid: the first card of the row there, and how far into that row. */
+export interface ScrollAnchor {
+  index: number;
+  /** Part of the row's pitch scrolled past, 0 to below 1. */
+  within: number;
+}
+
+/** The anchor of a view whose top is `top`; none while the view's top is above the grid. */
+export function anchorAt(top: number, gridTop: number, rowPitch: number, columns: number): ScrollAnchor | undefined {
+  if (!(rowPitch > 0) || top <= gridTop) return undefined;
+  const rows = (top - gridTop) / rowPitch;
+  const row = Math.floor(rows);
+  return { index: row * Math.max(1, Math.floor(columns)), within: rows - row };
+}
+
+/** The view's top that shows the anchor's card as far into its row as before, in a grid laid out anew. */
+export function topForAnchor(anchor: ScrollAnchor, gridTop: number, rowPitch: number, columns: number): number {
+  const row = Math.floor(anchor.index / Math.max(1, Math.floor(columns)));
+  return gridTop + (row + anchor.within) * rowPitch;
+}
