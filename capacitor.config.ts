@@ -1,0 +1,21 @@
+// The Android and iOS projects wrap the same build as the browser (`npm run phone:sync`).
+import type { CapacitorConfig } from '@capacitor/cli';
+import { phoneAppSettings } from './scripts/build-settings.ts';
+
+const { appId, appName } = phoneAppSettings(process.env);
+// A shop server reached over plain http (a demo server on the local network) is mixed content
+// for the app's https page on Android.
+const plainHttp = (process.env.SHOP_SERVER_URL ?? '').startsWith('http://');
+
+const config: CapacitorConfig = {
+  appId,
+  appName,
+  webDir: 'dist',
+  android: { allowMixedContent: plainHttp },
+  plugins: {
+    // In front the app shows its own popup for a notification: no system banner as well.
+    FirebaseMessaging: { presentationOptions: [] },
+  },
+};
+
+export default config;
