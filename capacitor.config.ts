@@ -6,6 +6,8 @@ const { appId, appName } = phoneAppSettings(process.env);
 // A shop server reached over plain http (a demo server on the local network) is mixed content
 // for the app's https page on Android.
 const plainHttp = (process.env.SHOP_SERVER_URL ?? '').startsWith('http://');
+// Inside the app the page's own address is the WebView's, where no shop server answers.
+if (!process.env.SHOP_SERVER_URL) console.warn('SHOP_SERVER_URL is not set: the phone apps built from this have no shop server to reach.');
 
 const config: CapacitorConfig = {
   appId,
