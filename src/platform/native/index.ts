@@ -35,10 +35,11 @@ export async function createNativePlatform(settings: Settings, hooks: WebPlatfor
     return response.blob();
   };
   const sources: NativeSources = new WeakMap();
-  const lifecycle = createNativeLifecycle({ window: win, app: App, platform, shopName: settings.shop_name, onRestart: hooks.onRestart });
+  const storage = await createNativeStorage(Preferences);
+  const lifecycle = createNativeLifecycle({ window: win, app: App, platform, shopName: settings.shop_name, onRestart: hooks.onRestart, flush: storage.flushed });
   return {
     http: createWebHttp((...args) => win.fetch(...args)),
-    storage: await createNativeStorage(Preferences),
+    storage,
     push: createNativePush(FirebaseMessaging),
     camera: createNativeCamera({ camera: Camera, sources, fetchBlob }),
     files: createNativeFiles({ fs: Filesystem, sources, webPath: (uri) => Capacitor.convertFileSrc(uri) }),

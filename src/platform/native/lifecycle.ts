@@ -9,6 +9,8 @@ export interface NativeLifecycleDeps {
   platform: string;
   shopName: string;
   onRestart: () => void;
+  /** Resolves once what the app has written is on the phone. */
+  flush?: () => Promise<void>;
 }
 
 export interface NativeLifecycle extends AppLifecycle {
@@ -46,7 +48,7 @@ export function createNativeLifecycle(deps: NativeLifecycleDeps): NativeLifecycl
     exit() {
       if (closed) return;
       closed = true;
-      if (deps.platform === 'android') void deps.app.exitApp();
+      if (deps.platform === 'android') void (deps.flush?.() ?? Promise.resolve()).finally(() => deps.app.exitApp());
       else showClosedPage(win.document, deps.shopName);
     },
     onBackButton(handler) {

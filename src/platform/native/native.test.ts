@@ -388,7 +388,7 @@ describe('lifecycle: back button and ending the app', () => {
   afterEach(() => {
     document.body.innerHTML = '';
   });
-  const setUp = (platform: string) => {
+  const setUp = (platform: string, flush?: () => Promise<void>) => {
     let back: (() => void) | undefined;
     let restarted = 0;
     const app = fakePlugin<Parameters<typeof createNativeLifecycle>[0]['app']>({
@@ -397,7 +397,7 @@ describe('lifecycle: back button and ending the app', () => {
         return Promise.resolve({ remove: () => Promise.resolve() });
       },
     });
-    const life = createNativeLifecycle({ window, app: app.plugin, platform, shopName: 'Toko Uji', onRestart: () => restarted++ });
+    const life = createNativeLifecycle({ window, app: app.plugin, platform, shopName: 'Toko Uji', onRestart: () => restarted++, ...(flush ? { flush } : {}) });
     let presses = 0;
     life.onBackButton(() => presses++);
     return { app, life, press: () => back!(), presses: () => presses, restarted: () => restarted };
@@ -413,22 +413,28 @@ describe('lifecycle: back button and ending the app', () => {
     expect(t.life.platformName()).toBe('android');
   });
 
-  it('on Android ending the app closes it, and nothing runs after', () => {
-    const t = setUp('android');
+  it('on Android ending the app closes it once the store\'s writes are out, and nothing runs after', async () => {
+    let flushed!: () => void;
+    const t = setUp('android', () => new Promise<void>((resolve) => (flushed = resolve)));
     document.body.innerHTML = '<div id="app">app</div>';
     t.life.exit();
     t.life.exit();
     t.press();
     t.life.restart();
+    await settle();
+    expect(t.app.calls.filter(([m]) => m === 'exitApp')).toHaveLength(0);
+    flushed();
+    await settle();
     expect(t.app.calls.filter(([m]) => m === 'exitApp')).toHaveLength(1);
     expect(t.presses()).toBe(0);
     expect(t.restarted()).toBe(0);
   });
 
-  it('on iOS, which lets no app close itself, ending shows the closed page', () => {
+  it('on iOS, which lets no app close itself, ending shows the closed page', async () => {
     const t = setUp('ios');
     document.body.innerHTML = '<div id="app">app</div>';
     t.life.exit();
+    await settle();
     expect(t.app.calls.filter(([m]) => m === 'exitApp')).toEqual([]);
     expect(document.getElementById('app')).toBeNull();
     expect(document.body.textContent).toContain('Toko Uji');

@@ -11,7 +11,7 @@ export interface NativeStore extends KeyValueStore {
 /**
  * The phone's own key/value store (the WebView's may be emptied by the system). The app reads
  * synchronously, so everything is read once at start and kept in memory; writes go through to
- * the phone in the order made.
+ * the phone as they are made.
  */
 export async function createNativeStorage(prefs: NativePreferences): Promise<NativeStore> {
   const data = new Map<string, string>();
@@ -22,22 +22,27 @@ export async function createNativeStorage(prefs: NativePreferences): Promise<Nat
     if (typeof value === 'string') data.set(key, value);
   });
 
-  let tail: Promise<void> = Promise.resolve();
-  const queue = (write: () => Promise<void>) => {
-    // A write that fails leaves the value in memory for this run; the next ones still go.
-    tail = tail.then(write).catch(() => undefined);
+  const pending = new Set<Promise<void>>();
+  // Sent at once: the bridge hands a plugin its calls in the order made, so the phone sees the
+  // writes in that order, and one still under way when the app ends has already left.
+  const write = (call: Promise<void>) => {
+    // A write that fails leaves the value in memory for this run.
+    const p = call.catch(() => undefined).finally(() => pending.delete(p));
+    pending.add(p);
   };
 
   return {
     get: (key) => data.get(key) ?? null,
     set(key, value) {
       data.set(key, value);
-      queue(() => prefs.set({ key, value }));
+      write(prefs.set({ key, value }));
     },
     clear() {
       data.clear();
-      queue(() => prefs.clear());
+      write(prefs.clear());
     },
-    flushed: () => tail,
+    flushed: async () => {
+      await Promise.all([...pending]);
+    },
   };
 }
