@@ -13,7 +13,12 @@ const config: CapacitorConfig = {
   appId,
   appName,
   webDir: 'dist',
-  android: { allowMixedContent: plainHttp },
+  android: {
+    allowMixedContent: plainHttp,
+    // Android 15 draws apps under the status and navigation bars, where its WebView reports no
+    // safe area: the view is kept between them.
+    adjustMarginsForEdgeToEdge: 'auto',
+  },
   plugins: {
     // In front the app shows its own popup for a notification: no system banner as well.
     FirebaseMessaging: { presentationOptions: [] },

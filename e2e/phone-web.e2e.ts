@@ -76,5 +76,9 @@ test.describe('the phone code stays out of the browser', () => {
     expect(text, 'the native chunk was loaded').toBeDefined();
     // The mark above does find the plugins where they are.
     expect(await text).toMatch(PLUGIN_MARK);
+    // The app runs on the native facilities: its store is the Preferences plugin's (which keeps
+    // to the page's storage here), not the browser store's.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.number_version'))).toBe('29');
+    expect(await page.evaluate(() => localStorage.getItem('app:number_version'))).toBeNull();
   });
 });
