@@ -5,10 +5,9 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import '@ionic/core/css/padding.css';
 import './theme.css';
-import { initialize } from '@ionic/core/components';
+import { initialize, isPlatform } from '@ionic/core/components';
 import { createApp, type App } from 'vue';
 import { realClock } from './platform/clock';
-import { runsNatively } from './platform/runsNatively';
 import { createWebPlatform, type WebPlatform, type WebPlatformHooks } from './platform/web';
 import { loadScreen, preloadScreens } from './screens';
 import { createAppContext } from './shell/appContext';
@@ -73,7 +72,8 @@ function start(chosen: WebPlatform): void {
   boot(window.location.hash.replace(/^#/, '') || DEFAULT_ADDRESS);
 }
 // The phone's own facilities load only inside the Android and iOS apps, in chunks of their own.
-if (runsNatively(window))
+// Ionic asks the page for Capacitor's bridge, which the apps put there before any script runs.
+if (isPlatform(window, 'capacitor'))
   void import('./platform/native')
     .then((m) => m.createNativePlatform(settings, hooks))
     .catch(() => createWebPlatform(settings, hooks))

@@ -1,5 +1,5 @@
 // The phone's facilities through Capacitor plugins. Loaded only inside the Android and iOS
-// apps (see runsNatively): a browser never fetches this chunk or the plugins.
+// apps (see main.ts): a browser never fetches this chunk or the plugins.
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';

@@ -3,7 +3,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PickedFile } from '../types';
 import { CLOSED_TEXT } from '../web/lifecycle';
-import { runsNatively } from '../runsNatively';
 import { createNativeCamera } from './camera';
 import { createNativeFiles, toBase64, type NativeSources } from './files';
 import { createNativeGallery, createNativePermissions } from './gallery';
@@ -470,16 +469,5 @@ describe('clipboard and outside links', () => {
     process.off('unhandledRejection', unhandled);
     expect(fake.calls).toEqual([['openUrl', { url: 'https://wa.me/6281234' }]]);
     expect(unhandled).not.toHaveBeenCalled();
-  });
-});
-
-describe('choosing the native platform', () => {
-  it.each([
-    ['a plain browser', {}, false],
-    ["Capacitor's web runtime", { Capacitor: { isNativePlatform: () => false } }, false],
-    ['an old bridge without the check', { Capacitor: {} }, false],
-    ['the Android or iOS app', { Capacitor: { isNativePlatform: () => true } }, true],
-  ])('%s: %s', (_case, win, native) => {
-    expect(runsNatively(win as unknown as Window)).toBe(native);
   });
 });
