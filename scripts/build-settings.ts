@@ -7,6 +7,8 @@ export interface BuildSettingsInput {
   RATE_API_URL?: string;
   RATE_API_TOKEN?: string;
   RATE_API_DOMAIN?: string;
+  /** The phone app's id (Android application id, iOS bundle id). */
+  APP_ID?: string;
 }
 
 export const DEMO_DEFAULTS = {
@@ -14,6 +16,7 @@ export const DEMO_DEFAULTS = {
   SHOP_API_TOKEN: '5f2b8c1e9a7d4036b1e8c2f4a6d9e031',
   RATE_API_TOKEN: '0c7e4a9b2d6f4e18a3b5c7d9e1f20486',
   RATE_API_DOMAIN: 'demo.tokodemo.id',
+  APP_ID: 'id.tokodemo.app',
 } as const;
 
 export function buildSettingsDefine(env: BuildSettingsInput): Record<string, string> {
@@ -26,4 +29,13 @@ export function buildSettingsDefine(env: BuildSettingsInput): Record<string, str
     __RATE_API_TOKEN__: JSON.stringify(pick(env.RATE_API_TOKEN, DEMO_DEFAULTS.RATE_API_TOKEN)),
     __RATE_API_DOMAIN__: JSON.stringify(pick(env.RATE_API_DOMAIN, DEMO_DEFAULTS.RATE_API_DOMAIN)),
   };
+}
+
+/** What the Android and iOS projects take from the build settings. */
+export function phoneAppSettings(env: BuildSettingsInput): { appId: string; appName: string } {
+  const pick = (v: string | undefined, d: string) => (v !== undefined && v.trim() !== '' ? v.trim() : d);
+  const appId = pick(env.APP_ID, DEMO_DEFAULTS.APP_ID);
+  // Android takes the id as a Java package name; iOS accepts that form too.
+  if (!/^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/.test(appId)) throw new Error(`APP_ID is not a valid app id: ${appId}`);
+  return { appId, appName: pick(env.SHOP_NAME, DEMO_DEFAULTS.SHOP_NAME) };
 }

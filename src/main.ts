@@ -5,10 +5,10 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import '@ionic/core/css/padding.css';
 import './theme.css';
-import { initialize } from '@ionic/core/components';
+import { initialize, isPlatform } from '@ionic/core/components';
 import { createApp, type App } from 'vue';
 import { realClock } from './platform/clock';
-import { createWebPlatform } from './platform/web';
+import { createWebPlatform, type WebPlatform, type WebPlatformHooks } from './platform/web';
 import { loadScreen, preloadScreens } from './screens';
 import { createAppContext } from './shell/appContext';
 import { BackButton } from './shell/backButton';
@@ -32,11 +32,11 @@ let mounted: App | null = null;
 let back = new BackButton();
 let nav: Navigator | null = null;
 
-const platform = createWebPlatform(settings, {
+let platform: WebPlatform;
+const hooks: WebPlatformHooks = {
   onRestart: () => boot(DEFAULT_ADDRESS),
   onAddressTyped: (address) => void nav?.openAddress(address),
-});
-platform.lifecycle.onBackButton(() => back.press());
+};
 
 function boot(address: string): void {
   mounted?.unmount();
@@ -66,4 +66,16 @@ function boot(address: string): void {
 
 // The start-up screen opens the home catalogue at once: fetch the shell's and the home's chunks now.
 preloadScreens([SHELL_STATE, stateByName('eventmenu.dashboard')!]);
-boot(window.location.hash.replace(/^#/, '') || DEFAULT_ADDRESS);
+function start(chosen: WebPlatform): void {
+  platform = chosen;
+  platform.lifecycle.onBackButton(() => back.press());
+  boot(window.location.hash.replace(/^#/, '') || DEFAULT_ADDRESS);
+}
+// The phone's own facilities load only inside the Android and iOS apps, in chunks of their own.
+// Ionic asks the page for Capacitor's bridge, which the apps put there before any script runs.
+if (isPlatform(window, 'capacitor'))
+  void import('./platform/native')
+    .then((m) => m.createNativePlatform(settings, hooks))
+    .catch(() => createWebPlatform(settings, hooks))
+    .then(start);
+else start(createWebPlatform(settings, hooks));
