@@ -6,9 +6,10 @@ import { newCustomer, otpFor, screen } from './account-helpers';
 import jpeg from 'jpeg-js';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { staffKey } from './staff-key';
+import { DEMO_DEFAULTS } from '../scripts/build-settings';
 
 export const API_TOKEN = process.env.SHOP_API_TOKEN ?? '5f2b8c1e9a7d4036b1e8c2f4a6d9e031';
-const ADMIN_KEY = process.env.ADMIN_KEY ?? 'demo-admin-key';
 
 type Json = Record<string, unknown>;
 
@@ -18,6 +19,7 @@ export interface Shopper {
   email: string;
   password: string;
   session: string;
+  request: APIRequestContext;
   call(endpoint: string, body?: Json): Promise<Json>;
 }
 
@@ -45,6 +47,7 @@ export async function freshShopper(request: APIRequestContext, tag: string): Pro
     email: c.email,
     password: c.password,
     session,
+    request,
     call: (endpoint, body = {}) => post(request, endpoint, { customer_id: customerId, ...body }, session),
   };
 }
@@ -61,12 +64,33 @@ async function stockedVariant(s: Shopper): Promise<{ productId: number; variantI
   throw new Error('no stocked product in the seed');
 }
 
-async function cartLines(s: Shopper): Promise<{ id: number; qty: number }[]> {
+/** The whole cart, ticked, with the amounts the checkout shows for it. */
+async function cartLines(s: Shopper): Promise<{ lines: { id: number; qty: number }[]; subtotal: number; kg: number }> {
   const { productId, variantId } = await stockedVariant(s);
   const added = await s.call('process_order_item', { prod_id: productId, variant_id: [variantId], qty: ['1'] });
   expect(added.status, JSON.stringify(added)).toBe('Success');
   const cart = await s.call('list_order');
-  return ((cart.order as { order_item_id: number; qty: number }[]) ?? []).map((l) => ({ id: l.order_item_id, qty: l.qty }));
+  const lines = ((cart.order as { order_item_id: number; qty: number }[]) ?? []).map((l) => ({ id: l.order_item_id, qty: l.qty }));
+  return { lines, subtotal: Number(cart.total_amount), kg: Number(cart.total_weight) };
+}
+
+/** The rate simulator's price of one service, as the checkout asks it (origin: the shop's city). */
+async function quotedFee(s: Shopper, districtId: string, kg: number, courier: string, service: string): Promise<number> {
+  const q = new URLSearchParams({
+    token: DEMO_DEFAULTS.RATE_API_TOKEN,
+    domain: DEMO_DEFAULTS.RATE_API_DOMAIN,
+    origin_city_id: '3273',
+    destination_id: districtId,
+    destination_type: 'subdistrict',
+    weight: String(kg),
+    satuan: 'kg',
+    courier,
+  });
+  const res = await s.request.post(`/ongkir/development/api/cost?${q.toString()}`, { data: {} });
+  const result = (await res.json()) as { result: { costs: { service: string; cost: { value: number }[] }[] }[] };
+  const fee = result.result[0]?.costs.find((c) => c.service === service)?.cost[0]?.value;
+  expect(fee, JSON.stringify(result).slice(0, 300)).toBeDefined();
+  return fee!;
 }
 
 /** A dropship order to a saved address of the customer's; gives its id. */
@@ -87,12 +111,13 @@ export async function placeDropshipOrder(s: Shopper): Promise<string> {
     sender: 'Toko Kecil',
   });
   expect(address.status, JSON.stringify(address)).toBe('Success');
+  const cart = await cartLines(s);
   const order = await s.call('dropship', {
-    order_item_id: await cartLines(s),
+    order_item_id: cart.lines,
     address_id: address.id,
     ekspedisi: 'jne',
     tarif_tipe: 'REG',
-    ongkir: 12000,
+    ongkir: await quotedFee(s, districts[0]!.subdistrict_id, cart.kg, 'jne', 'REG'),
   });
   expect(order.status, JSON.stringify(order)).toBe('Success');
   return String(order.order_id);
@@ -100,14 +125,15 @@ export async function placeDropshipOrder(s: Shopper): Promise<string> {
 
 /** A recap (cash-on-delivery) order; gives its id. */
 export async function placeRekapOrder(s: Shopper): Promise<string> {
-  const order = await s.call('process_rekap', { order_item_id: await cartLines(s) });
+  const cart = await cartLines(s);
+  const order = await s.call('process_rekap', { order_item_id: cart.lines, total: cart.subtotal });
   expect(order.status, JSON.stringify(order)).toBe('Success');
   return String(order.order_id);
 }
 
 /** One of the shop staff's actions (as `npm run staff` sends them). */
 export async function staff(request: APIRequestContext, action: string, body: Json): Promise<Json> {
-  const res = await request.post(`/mobile/_admin_/${action}`, { data: body, headers: { 'X-Admin-Key': ADMIN_KEY } });
+  const res = await request.post(`/mobile/_admin_/${action}`, { data: body, headers: { 'X-Admin-Key': staffKey() } });
   const json = (await res.json()) as Json;
   expect(json.status, JSON.stringify(json)).toBe('Success');
   return json;

@@ -318,5 +318,5 @@ export function registerApi(app: FastifyInstance, ctx: ServerContext, routes: Ap
 
 export function adminKeyOk(req: FastifyRequest, ctx: ServerContext): boolean {
   const key = req.headers['x-admin-key'];
-  return typeof key === 'string' && safeEqual(key, ctx.settings.adminKey);
+  return typeof key === 'string' && ctx.settings.adminKey !== '' && safeEqual(key, ctx.settings.adminKey);
 }
