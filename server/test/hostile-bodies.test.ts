@@ -130,6 +130,8 @@ async function check(method: 'GET' | 'POST', url: string, a: Attempt, skip: read
   if (!before || before.at !== changes()) before = { at: changes(), snap: snapshot([]) };
   const res = await send(method, url, a, headers);
   expect(res.statusCode, `${url} ${JSON.stringify(a).slice(0, 300)}`).toBeLessThan(500);
+  // The catch-all answer means a handler threw: hostile input must meet a check, not a crash.
+  expect(res.body, `${url} crashed on ${JSON.stringify(a).slice(0, 300)}`).not.toContain('Terjadi kesalahan pada server');
   const leak = leaks(res.body);
   expect(leak, `${url} leaks ${leak}: ${res.body.slice(0, 300)}`).toBeUndefined();
   let reply: unknown;
@@ -145,7 +147,7 @@ async function check(method: 'GET' | 'POST', url: string, a: Attempt, skip: read
   }
 }
 
-const RUNS = 30;
+const RUNS = Number(process.env.FUZZ_RUNS ?? 30);
 const api = (r: ApiRoute) => `/mobile/_api_/android_dev/${r.name}${r.params ? r.params.map(() => '/x').join('') : ''}`;
 
 beforeAll(async () => {

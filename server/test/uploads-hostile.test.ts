@@ -118,7 +118,7 @@ describe.each(ENDPOINTS)('$name', (ep) => {
     ['a program', [{ name: 'x.jpg', data: Buffer.from([0x7f, 0x45, 0x4c, 0x46, 2, 1, 1, 0]) }], /gambar/],
     ['a picture in another field', [{ field: 'foto', name: 'x.jpg', data: JPEG }], /tidak ditemukan/],
     ['a picture over 5 MB', [{ name: 'x.jpg', data: Buffer.concat([JPEG.subarray(0, 4), Buffer.alloc(5 * 1024 * 1024 + 1)]) }], /5 MB/],
-    ['two files at once', [{ name: 'a.jpg', data: JPEG }, { name: 'b.jpg', data: JPEG }], /./],
+    ['two files at once', [{ name: 'a.jpg', data: JPEG }, { name: 'b.jpg', data: JPEG }], /tidak dapat dibaca/],
   ];
   it.each(refused)('refuses %s: no row, no file, no server error', async (_label, files, reason) => {
     const before = tree();
@@ -131,6 +131,22 @@ describe.each(ENDPOINTS)('$name', (ep) => {
     expect(ep.rows()).toBe(rows);
     expect(tree()).toEqual(before);
   });
+});
+
+it('a cut or malformed form is refused as unreadable, not as a server error', async () => {
+  const rows = count(t, 'SELECT COUNT(*) AS n FROM chat_messages');
+  const whole = multipart({ token: t.ctx.settings.shopApiToken, customer_id: me.customerId }, [{ name: 'a.jpg', data: JPEG }]);
+  const bodies: [string, Buffer][] = [
+    ['multipart/form-data', Buffer.from('abc')],
+    ['multipart/form-data; boundary=x', Buffer.from('--x\r\n\r\n')],
+    [whole.headers['content-type'], whole.payload.subarray(0, whole.payload.length - 30)],
+  ];
+  for (const [type, payload] of bodies) {
+    const res = await t.app.inject({ method: 'POST', url: '/mobile/_api_/android_dev/reply_chat_image', headers: { 'content-type': type, authorization: `Bearer ${me.session}` }, payload });
+    expect(res.statusCode).toBe(200);
+    expect(res.json(), type).toMatchObject({ status: 'Failed', error: 'Permintaan tidak dapat dibaca' });
+  }
+  expect(count(t, 'SELECT COUNT(*) AS n FROM chat_messages')).toBe(rows);
 });
 
 it('an upload to an endpoint that takes none is refused and writes nothing', async () => {
