@@ -122,3 +122,23 @@ describe('the server and the staff command', () => {
     expect(missing?.stderr).toMatch(/no staff key/);
   }, 30_000);
 });
+
+describe('the kept key over HTTP', () => {
+  it('is never served, however the path climbs out of the media folders', async () => {
+    const { makeTestApp } = await import('./helpers.js');
+    const t = await makeTestApp({ seed: false });
+    try {
+      expect(existsSync(t.ctx.settings.adminKeyFile)).toBe(true);
+      const key = readFileSync(t.ctx.settings.adminKeyFile, 'utf8').trim();
+      for (const climb of ['../../admin.key', '..%2f..%2fadmin.key', '%2e%2e/%2e%2e/admin.key', '..\\..\\admin.key', '....//....//admin.key']) {
+        for (const prefix of ['/mobile/media/images/large/', '/mobile/media/video/', '/']) {
+          const res = await t.app.inject({ method: 'GET', url: `${prefix}${climb}` });
+          expect(res.statusCode, `${prefix}${climb}`).toBeGreaterThanOrEqual(400);
+          expect(res.body).not.toContain(key);
+        }
+      }
+    } finally {
+      await t.close();
+    }
+  });
+});

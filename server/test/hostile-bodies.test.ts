@@ -39,7 +39,7 @@ function value(): fc.Arbitrary<unknown> {
     fc.double(),
     fc.boolean(),
     fc.constant(null),
-    fc.constantFrom(Number.MAX_SAFE_INTEGER + 2, -0, 2 ** 63),
+    fc.constantFrom(Number.MAX_SAFE_INTEGER + 2, -0, 2 ** 63, '999999999999999', 999999999999999, '-999999999999999'),
     fc.constant('x'.repeat(50_000)),
   );
   return fc.oneof(
@@ -73,6 +73,7 @@ function attempt(): fc.Arbitrary<Attempt> {
     raw: fc.oneof(
       fc.constantFrom('', '{', '[]', '[1,2]', '42', '"x"', 'null', 'true', '{"token":', '{"__proto__":{"x":1}}', '{"constructor":{"prototype":{"x":1}}}', '\u0000'),
       fc.string({ maxLength: 40 }),
+      fc.constantFrom(`${'['.repeat(50_000)}${']'.repeat(50_000)}`, `{"token":"${'a'.repeat(300)}","x":${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}}`),
       fc.constantFrom('--x\r\nContent-Disposition: form-data; name="file"; filename="../../a"\r\n\r\nabc\r\n--x--\r\n', '--x\r\n\r\n', 'token=a&customer_id=1'),
     ),
     rawType: fc.constantFrom('text/plain', 'application/json', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x', 'multipart/form-data', 'application/octet-stream', 'text/plain; charset=utf-16'),
@@ -306,6 +307,8 @@ function mutated(base: Body): fc.Arbitrary<Body> {
 
 describe('valid requests with fields made hostile', () => {
   it.each(Object.keys(VALID))('%s', async (name) => {
+    // Past any lock the random logins above may have set on the demo account.
+    t.advance(16 * 60 * 1000);
     // The unchanged request passes: the runs below start from a request that reaches the handler's end.
     const plain = await me.call(name, await VALID[name]!());
     expect(plain.status, JSON.stringify(plain)).toBe('Success');
