@@ -359,3 +359,32 @@ describe('staff actions, the push sender and the rate simulator under random bod
     );
   });
 });
+
+/** Staff actions the server answers "Success" to, from the data as it stands at each run. */
+const STAFF_VALID: Record<string, () => Body> = {
+  approve_payment: () => ({ order_id: one<{ id: number } | undefined>("SELECT MAX(id) AS id FROM orders WHERE payment = 'Unpaid'")?.id ?? 0 }),
+  cancel_order: () => ({ order_id: one<{ id: number } | undefined>("SELECT MIN(id) AS id FROM orders WHERE payment = 'Unpaid'")?.id ?? 0 }),
+  pack_order: () => ({ order_id: one<{ id: number } | undefined>("SELECT MAX(id) AS id FROM orders WHERE payment = 'Paid' AND kind = 'Dropship'")?.id ?? 0 }),
+  ship_order: () => ({ order_id: one<{ id: number } | undefined>("SELECT MAX(id) AS id FROM orders WHERE payment = 'Paid' AND kind = 'Dropship'")?.id ?? 0, resi: 'JNE1234567' }),
+  chat_reply: () => ({ customer_id: other.customerId, pesan: 'Halo kak' }),
+  product_chat_reply: () => ({ customer_id: other.customerId, prod_id: 1, content: 'Ready kak' }),
+  post_message: () => ({ customer_id: other.customerId, subject: 'Promo', content: 'Diskon' }),
+  activate: () => ({ customer_id: other.customerId, status: 'Active' }),
+  version: () => ({ number_version: 30, link: 'https://tokodemo.id/app' }),
+  push: () => ({ title: 'Promo', text: 'Diskon', type: 'produk', id_produk: '1', customer_id: other.customerId }),
+  app_status: () => ({ value: 'ON', message: 'Buka' }),
+  dashboard: () => ({ value: 'ON' }),
+};
+
+describe('staff actions with fields made hostile', () => {
+  const key = () => ({ 'x-admin-key': t.ctx.settings.adminKey });
+  it.each(Object.keys(STAFF_VALID))('%s', async (name) => {
+    await fc.assert(
+      fc.asyncProperty(fc.nat(), async (seed) => {
+        const body = fc.sample(mutated(STAFF_VALID[name]!()), { numRuns: 1, seed })[0]!;
+        await check('POST', `/mobile/_admin_/${name}`, { form: 'json', raw: '', rawType: '', session: 'none', body }, [], key());
+      }),
+      { numRuns: RUNS },
+    );
+  });
+});
