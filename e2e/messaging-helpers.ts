@@ -5,13 +5,14 @@ import jpeg from 'jpeg-js';
 import type { Page } from '@playwright/test';
 import { appStore, newCustomer, registerAndActivate } from './account-helpers';
 import { API, expect } from './fixtures';
+import { runDbFile } from './staff-key';
 
 const run = promisify(execFile);
 
 /** Runs the staff command against this run's server; gives its JSON reply. */
 export async function staff(action: string, args: Record<string, string>): Promise<Record<string, unknown>> {
   const { stdout } = await run('npx', ['tsx', 'server/src/staff.ts', action, ...Object.entries(args).map(([k, v]) => `${k}=${v}`)], {
-    env: { ...process.env, SHOP_URL: `http://127.0.0.1:${process.env.E2E_PORT ?? ''}` },
+    env: { ...process.env, SHOP_URL: `http://127.0.0.1:${process.env.E2E_PORT ?? ''}`, DB_FILE: runDbFile() },
   });
   return JSON.parse(stdout) as Record<string, unknown>;
 }

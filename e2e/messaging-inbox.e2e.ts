@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 import { API, NETWORK_FAILURE, OPEN_ALERT, expect, stubEndpoint, tapAlertButton, test, waitIdle } from './fixtures';
 import { HOSTILE_MARKUP, expectDefused, loginSettled, openAlertBox, shown, sideMenuEntry, tabButton, watchDialogs } from './info-helpers';
-
-const ADMIN_KEY = process.env.ADMIN_KEY ?? 'demo-admin-key';
+import { staffKey } from './staff-key';
 
 interface Row {
   id: number;
@@ -31,7 +30,7 @@ async function pushToThisPage(page: Page, payload: Record<string, string>): Prom
   expect(token).toBeTruthy();
   await expect
     .poll(async () => {
-      const res = await page.request.post('/mobile/_push_/send', { headers: { 'X-Admin-Key': ADMIN_KEY }, data: { token, payload } });
+      const res = await page.request.post('/mobile/_push_/send', { headers: { 'X-Admin-Key': staffKey() }, data: { token, payload } });
       return ((await res.json()) as { delivered?: number }).delivered ?? 0;
     })
     .toBeGreaterThan(0);

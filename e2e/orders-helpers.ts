@@ -7,9 +7,9 @@ import { newCustomer, otpFor, screen } from './account-helpers';
 import jpeg from 'jpeg-js';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { staffKey } from './staff-key';
 
 export const API_TOKEN = process.env.SHOP_API_TOKEN ?? '5f2b8c1e9a7d4036b1e8c2f4a6d9e031';
-const ADMIN_KEY = process.env.ADMIN_KEY ?? 'demo-admin-key';
 
 type Json = Record<string, unknown>;
 
@@ -19,6 +19,7 @@ export interface Shopper {
   email: string;
   password: string;
   session: string;
+  request: APIRequestContext;
   call(endpoint: string, body?: Json): Promise<Json>;
 }
 
@@ -46,6 +47,7 @@ export async function freshShopper(request: APIRequestContext, tag: string): Pro
     email: c.email,
     password: c.password,
     session,
+    request,
     call: (endpoint, body = {}) => post(request, endpoint, { customer_id: customerId, ...body }, session),
   };
 }
@@ -141,7 +143,7 @@ export async function placeRekapOrder(s: Shopper): Promise<string> {
 
 /** One of the shop staff's actions (as `npm run staff` sends them). */
 export async function staff(request: APIRequestContext, action: string, body: Json): Promise<Json> {
-  const res = await request.post(`/mobile/_admin_/${action}`, { data: body, headers: { 'X-Admin-Key': ADMIN_KEY } });
+  const res = await request.post(`/mobile/_admin_/${action}`, { data: body, headers: { 'X-Admin-Key': staffKey() } });
   const json = (await res.json()) as Json;
   expect(json.status, JSON.stringify(json)).toBe('Success');
   return json;

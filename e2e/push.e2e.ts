@@ -1,6 +1,5 @@
 import { expect, stubEndpoint, test, OPEN_ALERT } from './fixtures';
-
-const ADMIN_KEY = process.env.ADMIN_KEY ?? 'demo-admin-key';
+import { staffKey } from './staff-key';
 
 test.describe('push notifications', () => {
   test('a notification sent to this device shows its popup, then opens its screen', async ({ page, request }) => {
@@ -12,7 +11,7 @@ test.describe('push notifications', () => {
     await expect
       .poll(async () => {
         const res = await request.post('/mobile/_push_/send', {
-          headers: { 'X-Admin-Key': ADMIN_KEY },
+          headers: { 'X-Admin-Key': staffKey() },
           data: { token, payload: { title: 'Produk Baru', text: 'Lihat koleksi terbaru', type: 'produk', id_produk: '3' } },
         });
         return ((await res.json()) as { delivered?: number }).delivered ?? 0;
@@ -32,7 +31,7 @@ test.describe('push notifications', () => {
     await expect
       .poll(async () => {
         const res = await request.post('/mobile/_push_/send', {
-          headers: { 'X-Admin-Key': ADMIN_KEY },
+          headers: { 'X-Admin-Key': staffKey() },
           data: { token, payload: { title: 'Chat', text: 'Balasan admin', type: 'chat' } },
         });
         return ((await res.json()) as { delivered?: number }).delivered ?? 0;
@@ -49,7 +48,7 @@ test.describe('push notifications', () => {
     const token = await page.evaluate(() => localStorage.getItem('push:device_token'));
     const send = async (text: string) => {
       const res = await request.post('/mobile/_push_/send', {
-        headers: { 'X-Admin-Key': ADMIN_KEY },
+        headers: { 'X-Admin-Key': staffKey() },
         data: { token, payload: { title: 'Info', text, type: 'promo' } },
       });
       return ((await res.json()) as { delivered?: number }).delivered ?? 0;

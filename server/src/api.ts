@@ -153,6 +153,19 @@ function tooLarge(): ApiReply {
   return { ...fail(message), error: message };
 }
 
+// Too many files, fields or parts are 413s of the form reader too, but no size a customer can mend.
+const COUNT_LIMITS = ['FST_FILES_LIMIT', 'FST_FIELDS_LIMIT', 'FST_PARTS_LIMIT'];
+
+function tooLargeError(err: unknown): boolean {
+  const code = (err as { code?: string }).code;
+  return code === 'FST_REQ_FILE_TOO_LARGE' || ((err as { statusCode?: number }).statusCode === 413 && !COUNT_LIMITS.includes(code ?? ''));
+}
+
+function unreadableUpload(): ApiReply {
+  const message = 'Permintaan tidak dapat dibaca';
+  return { ...fail(message), error: message };
+}
+
 // ---- the registry ----
 
 const INVALID_TOKEN: ApiReply = { status: 'Invalid Token', message: 'Token tidak valid, silakan login kembali', desc: 'Invalid Token' };
@@ -272,7 +285,14 @@ export function registerApi(app: FastifyInstance, ctx: ServerContext, routes: Ap
         if (req.method === 'POST') {
           if (typeof req.isMultipart === 'function' && req.isMultipart()) {
             if (!route.upload) return fail('Permintaan tidak dapat dibaca');
-            ({ body, file } = await readMultipart(req));
+            try {
+              ({ body, file } = await readMultipart(req));
+            } catch (err) {
+              // A cut or malformed form is the sender's fault, not a server error.
+              if (tooLargeError(err)) return tooLarge();
+              req.log.warn({ err: err instanceof Error ? err.message : String(err) }, 'unreadable upload');
+              return unreadableUpload();
+            }
           } else if (req.body === undefined || req.body === null) {
             body = {};
           } else if (isBody(req.body) && req.body.__malformed !== true) {
@@ -288,8 +308,7 @@ export function registerApi(app: FastifyInstance, ctx: ServerContext, routes: Ap
         return await dispatch(ctx, route, body, bearer(req), baseUrlFor(ctx.settings, req.headers.host), file);
       } catch (err) {
         req.log.error({ err }, `endpoint ${name} failed`);
-        const status = (err as { statusCode?: number }).statusCode;
-        if (status === 413 || (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge();
+        if (tooLargeError(err)) return tooLarge();
         return fail('Terjadi kesalahan pada server, silakan coba lagi');
       }
     };
@@ -318,5 +337,5 @@ export function registerApi(app: FastifyInstance, ctx: ServerContext, routes: Ap
 
 export function adminKeyOk(req: FastifyRequest, ctx: ServerContext): boolean {
   const key = req.headers['x-admin-key'];
-  return typeof key === 'string' && safeEqual(key, ctx.settings.adminKey);
+  return typeof key === 'string' && ctx.settings.adminKey !== '' && safeEqual(key, ctx.settings.adminKey);
 }

@@ -23,7 +23,7 @@ import { resetPageRoutes } from './routes/resetPage.js';
 
 type DomainModule = { routes: ApiRoute[]; adminRoutes?: AdminRoute[] };
 
-const DOMAINS: DomainModule[] = [appRoutes, accountRoutes, catalogueRoutes, regionRoutes, commerceRoutes, orderRoutes, addressRoutes, messagingRoutes, infoRoutes];
+export const DOMAINS: DomainModule[] = [appRoutes, accountRoutes, catalogueRoutes, regionRoutes, commerceRoutes, orderRoutes, addressRoutes, messagingRoutes, infoRoutes];
 
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
 export const PICTURE_SIZES = ['large', 'original', 'medium'] as const;
@@ -35,8 +35,10 @@ export interface BuildOptions {
 }
 
 export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 });
   const { settings } = ctx;
+  // An empty key would let an empty header through: the caller resolves it first (adminKey.ts).
+  if (settings.adminKey === '') throw new Error('buildApp needs the admin key');
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 });
 
   await app.register(cors, {
     // Only listed origins get an allow header; any other origin gets none.

@@ -2,6 +2,7 @@
 // seeded on first start), the app on one port; closes cleanly on SIGINT/SIGTERM.
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { ensureAdminKey } from './adminKey.js';
 import { buildApp } from './app.js';
 import type { ServerContext } from './context.js';
 import { openDatabase, runSeeds } from './db.js';
@@ -12,6 +13,7 @@ import { DEMO_CUSTOMER } from './seed/10-shop.js';
 
 export async function startServer(env: Record<string, string | undefined> = process.env) {
   const settings = loadSettings(env);
+  settings.adminKey = ensureAdminKey(settings.adminKey, settings.adminKeyFile);
   const db = openDatabase(settings.dbFile);
   const push = createPushRelay();
   const ctx: ServerContext = {
@@ -39,7 +41,8 @@ export async function startServer(env: Record<string, string | undefined> = proc
   const open = settings.publicUrlFixed ? `${settings.publicUrl}/` : `http://${settings.publicHost}:${port}/`;
   console.log(`\n${settings.shopName} is open at ${open}`);
   console.log(`Demo customer login: ${DEMO_CUSTOMER.email} (or customer id ${DEMO_CUSTOMER.id}) / ${settings.demoPassword}`);
-  console.log(`Push topic: ${settings.pushTopic}; mails go to ${settings.outboxDir}; staff actions: npm run staff -- list\n`);
+  console.log(`Push topic: ${settings.pushTopic}; mails go to ${settings.outboxDir}; staff actions: npm run staff -- list`);
+  console.log(`Staff key (header X-Admin-Key): ${env.ADMIN_KEY?.trim() ? 'ADMIN_KEY' : `kept in ${settings.adminKeyFile}`}\n`);
 
   let closing = false;
   const close = async () => {

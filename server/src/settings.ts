@@ -1,3 +1,4 @@
+import { dirname, join } from 'node:path';
 import { DEMO_DEFAULTS } from '../../scripts/build-settings.js';
 
 export interface ServerSettings {
@@ -17,7 +18,10 @@ export interface ServerSettings {
   shopApiToken: string;
   rateApiToken: string;
   rateApiDomain: string;
+  /** ADMIN_KEY; empty when unset: then the server keeps a random key in `adminKeyFile` (see adminKey.ts). */
   adminKey: string;
+  /** Where the server keeps the key it made: admin.key beside the database file. */
+  adminKeyFile: string;
   corsOrigins: string[];
   catalogueSize: number;
   /** How many distinct picture files the catalogue seed generates; products share them. */
@@ -52,6 +56,10 @@ export function topicForHost(host: string): string {
   return i < 0 ? host : host.slice(0, i) + host.slice(i + 1);
 }
 
+function keyFileFor(dbFile: string): string {
+  return join(dirname(dbFile), 'admin.key');
+}
+
 export function defaultCorsOrigins(port: number): string[] {
   return [
     `http://localhost:${port}`,
@@ -69,6 +77,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<ServerSe
     cors !== undefined && cors.trim() !== ''
       ? cors.split(',').map((s) => s.trim().replace(/\/+$/, '')).filter((s) => s !== '')
       : defaultCorsOrigins(port);
+  const dbFile = pick(env, 'DB_FILE', 'data/shop.db');
   const settings: ServerSettings = {
     port,
     host: pick(env, 'HOST', '127.0.0.1'),
@@ -76,14 +85,15 @@ export function loadSettings(env: Env = process.env, overrides: Partial<ServerSe
     pushTopic: topicForHost(publicHost),
     publicUrl: pick(env, 'PUBLIC_URL', `http://${publicHost}:${port}`).replace(/\/+$/, ''),
     publicUrlFixed: env.PUBLIC_URL !== undefined && env.PUBLIC_URL.trim() !== '',
-    dbFile: pick(env, 'DB_FILE', 'data/shop.db'),
+    dbFile,
     outboxDir: pick(env, 'OUTBOX_DIR', 'data/outbox'),
     mediaDir: pick(env, 'MEDIA_DIR', 'data/media'),
     distDir: pick(env, 'DIST_DIR', 'dist'),
     shopApiToken: pick(env, 'SHOP_API_TOKEN', DEMO_DEFAULTS.SHOP_API_TOKEN),
     rateApiToken: pick(env, 'RATE_API_TOKEN', DEMO_DEFAULTS.RATE_API_TOKEN),
     rateApiDomain: pick(env, 'RATE_API_DOMAIN', DEMO_DEFAULTS.RATE_API_DOMAIN),
-    adminKey: pick(env, 'ADMIN_KEY', 'demo-admin-key'),
+    adminKey: pick(env, 'ADMIN_KEY', ''),
+    adminKeyFile: keyFileFor(dbFile),
     corsOrigins,
     catalogueSize: pickInt(env, 'CATALOGUE_SIZE', 130, 120),
     pictureFiles: pickInt(env, 'PICTURE_FILES', 48, 1),
@@ -95,5 +105,6 @@ export function loadSettings(env: Env = process.env, overrides: Partial<ServerSe
   };
   const merged = { ...settings, ...overrides };
   if (overrides.publicHost !== undefined && overrides.pushTopic === undefined) merged.pushTopic = topicForHost(merged.publicHost);
+  if (overrides.dbFile !== undefined && overrides.adminKeyFile === undefined) merged.adminKeyFile = keyFileFor(merged.dbFile);
   return merged;
 }

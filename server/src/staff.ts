@@ -2,6 +2,7 @@
 // admin endpoints with the admin key. `npm run staff -- list` shows every action the server offers.
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { AdminKeyError, readAdminKey } from './adminKey.js';
 import { loadSettings } from './settings.js';
 
 const USAGE = `usage: npm run staff -- <action> [key=value ...] [--json '{...}']
@@ -11,7 +12,8 @@ const USAGE = `usage: npm run staff -- <action> [key=value ...] [--json '{...}']
   version number_version=30 link=...    announce a newer build
   push title=Promo text=Diskon type=produk id_produk=5 [customer_id=1|token=..|topic=..]
   logout customer_id=1                  end a customer's session and log the app out
-environment: SHOP_URL (default http://127.0.0.1:<PORT>), ADMIN_KEY, PORT`;
+environment: SHOP_URL (default http://127.0.0.1:<PORT>), PORT, and ADMIN_KEY (default: the key the server
+keeps in admin.key beside its DB_FILE, made on its first start)`;
 
 export function parseArgs(args: string[]): { action: string | undefined; body: Record<string, unknown> } {
   const [action, ...rest] = args;
@@ -51,7 +53,18 @@ async function main(): Promise<number> {
     console.error(`unknown action name: ${action}`);
     return 2;
   }
-  const headers = { 'x-admin-key': settings.adminKey, 'content-type': 'application/json' };
+  let key: string | undefined;
+  try {
+    key = readAdminKey(settings.adminKey, settings.adminKeyFile);
+  } catch (err) {
+    console.error(err instanceof AdminKeyError ? err.message : `cannot read the staff key: ${err instanceof Error ? err.message : String(err)}`);
+    return 2;
+  }
+  if (key === undefined) {
+    console.error(`no staff key: ${settings.adminKeyFile} does not exist yet. Start the server once (it makes the key there), or set ADMIN_KEY.`);
+    return 2;
+  }
+  const headers = { 'x-admin-key': key, 'content-type': 'application/json' };
   let res: Response;
   try {
     res =

@@ -193,7 +193,8 @@ describe('settings', () => {
       shopApiToken: '5f2b8c1e9a7d4036b1e8c2f4a6d9e031',
       rateApiToken: '0c7e4a9b2d6f4e18a3b5c7d9e1f20486',
       rateApiDomain: 'demo.tokodemo.id',
-      adminKey: 'demo-admin-key',
+      adminKey: '',
+      adminKeyFile: 'data/admin.key',
       catalogueSize: 130,
     });
     const e = loadSettings({ PORT: '9000', SHOP_API_TOKEN: 'abc', CORS_ORIGINS: 'https://a.id, https://b.id/', CATALOGUE_SIZE: '10000' });

@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import type { ApiRoute } from '../src/api.js';
+import { ensureAdminKey } from '../src/adminKey.js';
 import { buildApp } from '../src/app.js';
 import type { Mail, PushPayload, PushRelay, ServerContext } from '../src/context.js';
 import { openDatabase, runSeeds } from '../src/db.js';
@@ -123,6 +124,8 @@ export async function makeTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
       ...opts.settings,
     },
   );
+  // As on a first start: a random staff key kept in the test's folder, unless the test sets one.
+  settings.adminKey = ensureAdminKey(settings.adminKey, settings.adminKeyFile);
   if (opts.dir === undefined && opts.seed !== false) cpSync(await cachedMedia(TEST_PICTURES), settings.mediaDir, { recursive: true });
   let now = opts.now ?? Date.UTC(2026, 0, 15, 3, 0, 0);
   const mails: Mail[] = [];
