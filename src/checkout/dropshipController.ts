@@ -2,7 +2,7 @@ import { customerAndToken, networkFailure } from '../shell/call';
 import { fromRp, toRp } from '../shell/money';
 import { BACK_PRIORITY } from '../shell/backButton';
 import { CourierRates, readShopSettings } from './courierRates';
-import { PointsForm } from './points';
+import { editPoints, PointsForm, togglePoints } from './points';
 import { weightText } from './selection';
 import { SelectionCheckout } from './selectionCheckout';
 import { openAddAddress, readSavedAddresses, type SavedAddress } from './savedAddress';
@@ -76,14 +76,11 @@ export default class DropshipController extends SelectionCheckout {
 
   /** Points on or off; on changes no amount until the number is edited. */
   usePointChange(on?: boolean): void {
-    const wasOn = this.points.usePoint;
-    this.points.usePointChange(on);
-    if (wasOn && !this.points.usePoint) this.setTotal();
+    togglePoints(this, on);
   }
 
   pointChanged(points: string | undefined): void {
-    this.points.pointChanged(points);
-    this.setTotal();
+    editPoints(this, points);
   }
 
   /** Goods plus shipping, less the points; points worth more are cut to what covers both. */
