@@ -49,6 +49,7 @@ export abstract class SelectionCheckout implements CheckoutTotals {
     return `${this.customer_name} (Cust ID : ${this.customer_id})`;
   }
 
+  // Also called from the constructor, before a subclass's own fields are set: it may only build closures.
   protected abstract makeShipping(): CourierRates;
 
   /**
