@@ -1,9 +1,8 @@
 // Steps shared by the inbox and shop-information end-to-end tests.
 import type { Page } from '@playwright/test';
-import { API, expect, loginAsDemo, waitIdle } from './fixtures';
+import { API, expect, waitIdle } from './fixtures';
 
-/** The page of the screen that is shown (kept screens stay in the page, hidden). */
-export const shown = (page: Page, state: string) => page.locator(`.screen-host[data-state="${state}"]:visible`);
+export { loginSettled, screen as shown } from './checkout-helpers';
 export const sideMenu = (page: Page) => page.locator('ion-menu');
 export const tabButton = (page: Page, slot: string) => page.locator(`ion-tab-button#tab-button-${slot}`);
 export const openAlertBox = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)').last();
@@ -11,16 +10,6 @@ export const openAlertBox = (page: Page) => page.locator('ion-alert:not(.overlay
 /** Answers one shop-server endpoint with any JSON (a list too) in this page. */
 export async function stubJson(page: Page, endpoint: string, json: unknown): Promise<void> {
   await page.route(`**${API}${endpoint}*`, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(json) }));
-}
-
-/** Logs the demo customer in and waits out the reload that follows the login's restart. */
-export async function loginSettled(page: Page): Promise<void> {
-  let loads = 0;
-  page.on('load', () => loads++);
-  await loginAsDemo(page);
-  await expect.poll(() => loads, { timeout: 5000 }).toBeGreaterThanOrEqual(2);
-  await page.waitForURL(/#\/event\/dashboard$/);
-  await waitIdle(page);
 }
 
 /** Opens the side menu by its button and taps an entry by its label. */

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { API, NETWORK_FAILURE, OPEN_ALERT, expect, stubEndpoint, tapAlertButton, test, waitIdle } from './fixtures';
-import { chatCustomer, jpegFile, staff, uniqueText } from './messaging-helpers';
+import { API, OPEN_ALERT, expect, tapAlertButton, test, waitIdle } from './fixtures';
+import { chatCustomer, jpegFile, sendFailsKeepingText, staff, uniqueText } from './messaging-helpers';
 
 const chatScreen = (page: Page) => page.locator('.screen-host[data-state="eventmenu.chatting"]:visible');
 const balloons = (page: Page) => chatScreen(page).locator('li.balloon');
@@ -133,14 +133,7 @@ test.describe('admin chat', () => {
   test('a text that cannot be sent stays in the field after the network-failure alert', async ({ page }) => {
     await chatCustomer(page, 'offline');
     await openChat(page);
-    await stubEndpoint(page, 'kirim_balasan', 'abort');
-    const text = uniqueText('Jangan hilang');
-    await messageField(page).fill(text);
-    await messageField(page).press('Enter');
-    await expect(page.locator(`${OPEN_ALERT} .alert-message`)).toHaveText(NETWORK_FAILURE);
-    await tapAlertButton(page, 'OK');
-    await expect(messageField(page)).toHaveValue(text);
-    await expect(balloons(page)).toHaveCount(0);
+    const text = await sendFailsKeepingText(page, chatScreen(page), 'kirim_balasan', 'Jangan hilang');
 
     await page.unrouteAll();
     await chatScreen(page).getByRole('button', { name: 'Send', exact: true }).click();

@@ -2,9 +2,9 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import jpeg from 'jpeg-js';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { appStore, newCustomer, registerAndActivate } from './account-helpers';
-import { API, expect } from './fixtures';
+import { API, NETWORK_FAILURE, OPEN_ALERT, expect, stubEndpoint, tapAlertButton } from './fixtures';
 import { runDbFile } from './staff-key';
 
 const run = promisify(execFile);
@@ -49,4 +49,21 @@ export function jpegFile(name: string, rgb: [number, number, number] = [232, 87,
 /** A text nobody else in this run sends. */
 export function uniqueText(prefix: string): string {
   return `${prefix} ${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+}
+
+/**
+ * Sends a new text in a conversation while `endpoint` fails in transport: the network-failure
+ * alert shows and, once it is tapped away, the text is still in the field and no balloon was added.
+ */
+export async function sendFailsKeepingText(page: Page, conversation: Locator, endpoint: string, prefix: string): Promise<string> {
+  const field = conversation.locator('.chat-footer ion-input input');
+  await stubEndpoint(page, endpoint, 'abort');
+  const text = uniqueText(prefix);
+  await field.fill(text);
+  await field.press('Enter');
+  await expect(page.locator(`${OPEN_ALERT} .alert-message`)).toHaveText(NETWORK_FAILURE);
+  await tapAlertButton(page, 'OK');
+  await expect(field).toHaveValue(text);
+  await expect(conversation.locator('li.balloon')).toHaveCount(0);
+  return text;
 }

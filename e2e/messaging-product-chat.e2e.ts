@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { API, NETWORK_FAILURE, OPEN_ALERT, expect, stubEndpoint, tapAlertButton, test, waitIdle } from './fixtures';
-import { chatCustomer, staff, uniqueText } from './messaging-helpers';
+import { API, OPEN_ALERT, expect, tapAlertButton, test, waitIdle } from './fixtures';
+import { chatCustomer, sendFailsKeepingText, staff, uniqueText } from './messaging-helpers';
 
 const visible = (page: Page, state: string) => page.locator(`.screen-host[data-state="${state}"]:visible`);
 const conversation = (page: Page) => visible(page, 'eventmenu.chatProduct');
@@ -75,13 +75,6 @@ test.describe('product chat', () => {
   test('a message that cannot be sent stays in the field after the network-failure alert', async ({ page }) => {
     await chatCustomer(page, 'produk-offline');
     await chatAboutFirstProduct(page);
-    await stubEndpoint(page, 'reply_chat_product', 'abort');
-    const text = uniqueText('Ada ukuran L?');
-    await messageField(page).fill(text);
-    await messageField(page).press('Enter');
-    await expect(page.locator(`${OPEN_ALERT} .alert-message`)).toHaveText(NETWORK_FAILURE);
-    await tapAlertButton(page, 'OK');
-    await expect(messageField(page)).toHaveValue(text);
-    await expect(balloons(page)).toHaveCount(0);
+    await sendFailsKeepingText(page, conversation(page), 'reply_chat_product', 'Ada ukuran L?');
   });
 });

@@ -1,56 +1,27 @@
-import type { AppContext } from '../shell/context';
-import { callServer, customerAndToken, networkFailure } from '../shell/call';
+import { customerAndToken, networkFailure } from '../shell/call';
 import { fromRp, toRp } from '../shell/money';
-import { SendGuard } from '../shell/sendGuard';
 import { BACK_PRIORITY } from '../shell/backButton';
-import { showStatusAndReturn } from './afterOrder';
 import { CourierRates, readShopSettings } from './courierRates';
-import { PointsForm } from './points';
-import { selectionTotals, weightText, type CartSelectionEntry } from './selection';
+import { editPoints, PointsForm, togglePoints } from './points';
+import { weightText } from './selection';
+import { SelectionCheckout } from './selectionCheckout';
 import { openAddAddress, readSavedAddresses, type SavedAddress } from './savedAddress';
 
 /** The dropship checkout: the cart selection to a saved address by a chosen courier service, points optional. */
-export default class DropshipController {
-  checkedOrder: CartSelectionEntry[] = [];
-  customer_name: string;
-  customer_id: string;
-  total_amount = toRp(0);
-  total_qty = 0;
-  total_weight = '0.00';
-  private weightKg = 0;
-
+export default class DropshipController extends SelectionCheckout {
   addresses: SavedAddress[] = [];
   address_index = 0;
   addressSheetOpen = false;
   private closeSheetBack: (() => void) | undefined;
 
-  shipping: CourierRates;
   /** Points in use, the points entered and their deduction. */
   points = new PointsForm();
-  /** Shipping cost, money format; "0" with no rate. */
-  ongkir = '0';
-  total_all = '0';
-
-  readonly sending = new SendGuard();
-  /** Set once the server has answered an order: the screen is on its way back. */
-  private ordered = false;
-
-  constructor(readonly ctx: AppContext) {
-    this.customer_name = ctx.store.get('customer_name') ?? '';
-    this.customer_id = ctx.store.get('customer_id') ?? '';
-    this.shipping = this.makeShipping();
-  }
-
-  get customerLine(): string {
-    return `${this.customer_name} (Cust ID : ${this.customer_id})`;
-  }
 
   get chosenAddress(): SavedAddress | undefined {
     return this.addresses[this.address_index];
   }
 
-  // Built again in enter, from the reactive screen, so that its callbacks write where the view looks.
-  private makeShipping(): CourierRates {
+  protected makeShipping(): CourierRates {
     return new CourierRates(this.ctx, {
       destination: () => this.chosenAddress?.subdistrict_id,
       weight: () => this.weightKg,
@@ -63,13 +34,7 @@ export default class DropshipController {
 
   async enter(): Promise<void> {
     const { ctx } = this;
-    this.shipping = this.makeShipping();
-    this.checkedOrder = [...(ctx.handoff.listPesananService.checkedOrder ?? [])];
-    const totals = selectionTotals(this.checkedOrder);
-    this.total_amount = toRp(totals.subtotal);
-    this.total_qty = totals.quantity;
-    this.weightKg = totals.weight;
-    this.total_weight = weightText(totals.weight);
+    this.takeSelection();
 
     ctx.ui.showLoading();
     const body = customerAndToken(ctx);
@@ -83,16 +48,6 @@ export default class DropshipController {
     this.address_index = 0;
     this.shipping.couriers = readShopSettings(ctx, content.value).couriers;
     this.points.take(content.value);
-  }
-
-  /** A courier is chosen. */
-  getTarif(code: string): Promise<void> {
-    return this.shipping.chooseCourier(code);
-  }
-
-  /** A rate is chosen: price "#" service; the empty entry means none. */
-  setOngkir(rate: string): void {
-    this.shipping.chooseRate(rate);
   }
 
   openAddressSheet(): void {
@@ -121,14 +76,11 @@ export default class DropshipController {
 
   /** Points on or off; on changes no amount until the number is edited. */
   usePointChange(on?: boolean): void {
-    const wasOn = this.points.usePoint;
-    this.points.usePointChange(on);
-    if (wasOn && !this.points.usePoint) this.setTotal();
+    togglePoints(this, on);
   }
 
   pointChanged(points: string | undefined): void {
-    this.points.pointChanged(points);
-    this.setTotal();
+    editPoints(this, points);
   }
 
   /** Goods plus shipping, less the points; points worth more are cut to what covers both. */
@@ -151,10 +103,9 @@ export default class DropshipController {
     const point = this.points.pointToSend();
     const kurs_point = this.points.kurs_point ?? '';
 
-    const refuse = (text: string) => void ctx.ui.alert({ title: 'Notifikasi', text, buttons: ['OK'] });
-    if (!address) return refuse('Alamat pengiriman tidak boleh kosong');
-    if (courier === '') return refuse('Ekspedisi Tidak Boleh kosong');
-    if (rate === '') return refuse('Tarif Tidak Boleh kosong');
+    if (!address) return this.refuse('Alamat pengiriman tidak boleh kosong');
+    if (courier === '') return this.refuse('Ekspedisi Tidak Boleh kosong');
+    if (rate === '') return this.refuse('Tarif Tidak Boleh kosong');
 
     if (!(await ctx.ui.confirm({ title: 'Notifikasi', text: 'Konfirmasi Dropship ?' }))) return;
 
@@ -172,9 +123,6 @@ export default class DropshipController {
       point,
       kurs_point,
     };
-    const reply = await callServer(ctx, () => ctx.server.post('dropship', body));
-    if (reply === undefined) return;
-    this.ordered = true;
-    showStatusAndReturn(ctx, reply);
+    await this.placeOrder('dropship', body);
   }
 }

@@ -1,12 +1,8 @@
 import type { AppContext } from '../shell/context';
 import { BACK_PRIORITY } from '../shell/backButton';
-import { callServer, customerAndToken, networkFailure } from '../shell/call';
-import { toRp } from '../shell/money';
-import { SendGuard } from '../shell/sendGuard';
-import { showStatusAndReturn } from './afterOrder';
-import { CourierRates, readShopSettings } from './courierRates';
+import { customerAndToken } from '../shell/call';
 import { rateRegionSource, RegionPicker } from './regionPicker';
-import { selectionTotals, weightText, type CartSelectionEntry } from './selection';
+import { ShipToCheckout, type ProcessDropshipOrder } from './selectionCheckout';
 
 /** What the confirmation sheet repeats; the region as the choices show it. */
 export interface DropshipConfirmation {
@@ -22,101 +18,35 @@ export interface DropshipConfirmation {
   kecamatan: string;
 }
 
-/** The `process_dropship` order, fields in the order sent. */
-export interface ProcessDropshipOrder {
-  customer_id: string | undefined;
-  from: string;
-  to: string;
-  address_recipient: string;
-  phone_recipient: string;
-  postal_code: string;
-  ongkir: string;
-  weight: string;
-  order_item_id: { id: CartSelectionEntry['id']; qty: number }[];
-  ekspedisi: string;
-  tarif_tipe: string;
-  prov_id: string;
-  kota_id: string;
-  kecamatan_id: string;
-  jenis_customer: string;
-  token: string;
-}
-
 /**
  * Ship to another address: the cart selection to an address typed in full, its region picked
  * from the rate service's lists. Reached only by its address.
  */
-export default class KirimAlamatLainController {
-  checkedOrder: CartSelectionEntry[] = [];
-  customer_name: string;
-  customer_id: string;
-  private subtotal = 0;
-  private weightKg = 0;
-  total_amount = toRp(0);
-  total_qty = 0;
-  total_weight = '0.00';
-
-  postData = { dari: '', kepada: '', alamat: '', kodepos: '', telepon: '' };
+export default class KirimAlamatLainController extends ShipToCheckout {
   readonly picker: RegionPicker;
-  shipping: CourierRates;
-  /** Shipping cost, money format; "0" with no rate. */
-  ongkir = '0';
-  total_all = '0';
 
   /** The confirmation sheet's rows; the order itself is taken with them. */
   data: DropshipConfirmation | undefined = undefined;
   sheetOpen = false;
   private order: ProcessDropshipOrder | undefined;
   private closeSheetBack: (() => void) | undefined;
-  readonly sending = new SendGuard();
-  private ordered = false;
 
-  constructor(readonly ctx: AppContext) {
-    this.customer_name = ctx.store.get('customer_name') ?? '';
-    this.customer_id = ctx.store.get('customer_id') ?? '';
+  constructor(ctx: AppContext) {
+    super(ctx);
     this.picker = new RegionPicker(ctx, rateRegionSource(ctx));
-    this.shipping = this.makeShipping();
   }
 
-  get customerLine(): string {
-    return `${this.customer_name} (Cust ID : ${this.customer_id})`;
-  }
-
-  // Built again in enter, from the reactive screen, so that its callbacks write where the view looks.
-  private makeShipping(): CourierRates {
-    return new CourierRates(this.ctx, {
-      // No district, no rate request: a rate must belong to the district chosen.
-      destination: () => this.picker.district || undefined,
-      weight: () => this.weightKg,
-      alertNoService: false,
-      onChange: () => {
-        const has = this.shipping.hasRate;
-        this.ongkir = has ? toRp(this.shipping.ongkir) : '0';
-        this.total_all = has ? toRp(this.subtotal + this.shipping.ongkir) : '0';
-      },
-    });
+  // No district, no rate request: a rate must belong to the district chosen.
+  protected destination(): string | undefined {
+    return this.picker.district || undefined;
   }
 
   enter(): Promise<void> {
     const { ctx } = this;
-    this.shipping = this.makeShipping();
-    this.checkedOrder = [...(ctx.handoff.listPesananService.checkedOrder ?? [])];
-    const totals = selectionTotals(this.checkedOrder);
-    this.subtotal = totals.subtotal;
-    this.total_amount = toRp(totals.subtotal);
-    this.total_qty = totals.quantity;
-    this.weightKg = totals.weight;
-    this.total_weight = weightText(totals.weight);
-
+    this.takeSelection();
     ctx.ui.showLoading();
     const provinces = this.picker.loadProvinces();
-    const content = ctx.server.post('get_content', customerAndToken(ctx)).then(
-      (reply) => {
-        ctx.ui.hideLoading();
-        this.shipping.couriers = readShopSettings(ctx, reply).couriers;
-      },
-      () => networkFailure(ctx),
-    );
+    const content = this.loadCouriers(customerAndToken(ctx));
     return Promise.all([provinces, content]).then(() => undefined);
   }
 
@@ -140,24 +70,9 @@ export default class KirimAlamatLainController {
     return this.getTarif(this.shipping.ekspedisi);
   }
 
-  getTarif(code: string): Promise<void> {
-    return this.shipping.chooseCourier(code);
-  }
-
-  setOngkir(rate: string): void {
-    this.shipping.chooseRate(rate);
-  }
-
   /** "Kirim": checks the form and opens the confirmation sheet with the order taken now. */
   process_dropship1(): void {
-    const { ctx } = this;
-    const f = {
-      dari: this.postData.dari.trim(),
-      kepada: this.postData.kepada.trim(),
-      alamat: this.postData.alamat.trim(),
-      kodepos: this.postData.kodepos.trim(),
-      telepon: this.postData.telepon.trim(),
-    };
+    const f = this.recipient();
     const { picker, shipping } = this;
     // In this order; the district and courier need no test of their own: no rate comes without them.
     const checks: [failed: boolean, message: string][] = [
@@ -172,7 +87,7 @@ export default class KirimAlamatLainController {
     ];
     const error = checks.find(([failed]) => failed)?.[1];
     if (error !== undefined) {
-      void ctx.ui.alert({ title: 'Notifikasi', text: error, buttons: ['OK'] });
+      this.refuse(error);
       return;
     }
     this.data = {
@@ -187,38 +102,16 @@ export default class KirimAlamatLainController {
       kota: picker.cityName,
       kecamatan: picker.districtName,
     };
-    this.order = {
-      customer_id: ctx.store.get('customer_id'),
-      from: f.dari,
-      to: f.kepada,
-      address_recipient: f.alamat,
-      phone_recipient: f.telepon,
-      postal_code: f.kodepos,
-      ongkir: toRp(shipping.ongkir).replace(/\./g, ''),
-      weight: weightText(this.weightKg),
-      order_item_id: this.checkedOrder.map((e) => ({ id: e.id, qty: e.qty })),
-      ekspedisi: shipping.ekspedisi,
-      tarif_tipe: shipping.tarif_tipe,
-      prov_id: picker.province,
-      kota_id: picker.city,
-      kecamatan_id: picker.district,
-      jenis_customer: ctx.store.get('jenis_customer') ?? '',
-      token: ctx.settings.token,
-    };
+    this.order = this.processDropshipOrder(f, { prov_id: picker.province, kota_id: picker.city, kecamatan_id: picker.district });
     this.openSheet();
   }
 
   /** The sheet's "Kirim": sends the order taken when the sheet opened; one order per screen. */
   async submitDropship(): Promise<void> {
     await this.sending.run(async () => {
-      const { ctx } = this;
       const order = this.order;
       if (this.ordered || order === undefined) return;
-      const reply = await callServer(ctx, () => ctx.server.post('process_dropship', { ...order }));
-      if (reply === undefined) return;
-      this.ordered = true;
-      this.closeSheet();
-      showStatusAndReturn(ctx, reply);
+      await this.placeOrder('process_dropship', { ...order }, () => this.closeSheet());
     });
   }
 

@@ -100,3 +100,21 @@ export class PointsForm {
     return Number.isFinite(n) ? n : 0;
   }
 }
+
+/** A checkout with points, whose `setTotal` settles its total with them. */
+export interface PointsCheckout {
+  points: PointsForm;
+  setTotal(): void;
+}
+
+/** Points on or off; on changes no amount until the number is edited. */
+export function togglePoints(checkout: PointsCheckout, on?: boolean): void {
+  const wasOn = checkout.points.usePoint;
+  checkout.points.usePointChange(on);
+  if (wasOn && !checkout.points.usePoint) checkout.setTotal();
+}
+
+export function editPoints(checkout: PointsCheckout, points: string | undefined): void {
+  checkout.points.pointChanged(points);
+  checkout.setTotal();
+}

@@ -4,7 +4,7 @@ import { fromRp, toRp } from '../shell/money';
 import type { RequestBody } from '../shell/shopServer';
 import { SendGuard } from '../shell/sendGuard';
 import { messageOf, statusOf } from '../shell/reply';
-import { PointsForm } from './points';
+import { editPoints, PointsForm, togglePoints } from './points';
 import { selectionTotals, weightText, type CartSelectionEntry } from './selection';
 
 export const REKAP_DONE_TEXT = 'Pesanan telah direkap';
@@ -41,15 +41,13 @@ export default class RekapController {
     this.points.take(reply);
   }
 
+  /** Points on or off; on changes no amount until the number is edited. */
   usePointChange(on?: boolean): void {
-    const wasOn = this.points.usePoint;
-    this.points.usePointChange(on);
-    if (wasOn && !this.points.usePoint) this.setTotal();
+    togglePoints(this, on);
   }
 
   pointChanged(points: string | undefined): void {
-    this.points.pointChanged(points);
-    this.setTotal();
+    editPoints(this, points);
   }
 
   setTotal(): void {

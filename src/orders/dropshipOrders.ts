@@ -1,4 +1,6 @@
-import { isRecord, list, str } from '../shell/reply';
+import type { AppContext } from '../shell/context';
+import { int, isRecord, list, str } from '../shell/reply';
+import { alertNoData } from './guestCheck';
 
 export interface DropshipItem {
   name_item: string;
@@ -56,4 +58,24 @@ export function readDropshipOrders(reply: unknown): DropshipOrder[] {
     })),
     show: false,
   }));
+}
+
+/** A screen listing dropship orders page by page. */
+export interface DropshipList {
+  data_pesanan: DropshipOrder[];
+  total: number;
+  moredata: boolean;
+}
+
+/** A first page replaces what the list holds; an empty one ends the list with the "No Data" alert. */
+export function takeFirstPage(ctx: Pick<AppContext, 'ui'>, into: DropshipList, reply: unknown): void {
+  const orders = readDropshipOrders(reply);
+  if (orders.length === 0) {
+    into.moredata = false;
+    alertNoData(ctx);
+    return;
+  }
+  into.data_pesanan = orders;
+  into.total = int(reply, 'total') ?? 0;
+  into.moredata = orders.length < into.total;
 }

@@ -1,8 +1,7 @@
 import type { AppContext } from '../shell/context';
 import { callServer, customerAndToken } from '../shell/call';
-import { int } from '../shell/reply';
-import { readDropshipOrders, type DropshipOrder } from './dropshipOrders';
-import { alertNoData, alertNoMoreData, customerOnly } from './guestCheck';
+import { readDropshipOrders, takeFirstPage, type DropshipOrder } from './dropshipOrders';
+import { alertNoMoreData, customerOnly } from './guestCheck';
 
 /** "Data Pesanan" of dropship orders, page by page; a row leads to its shipping status. */
 export default class ListDropshipController {
@@ -21,15 +20,7 @@ export default class ListDropshipController {
     this.page = 1;
     const reply = await this.request();
     if (reply === undefined) return;
-    const orders = readDropshipOrders(reply);
-    if (orders.length === 0) {
-      this.moredata = false;
-      alertNoData(this.ctx);
-      return;
-    }
-    this.data_pesanan = orders;
-    this.total = int(reply, 'total') ?? 0;
-    this.moredata = orders.length < this.total;
+    takeFirstPage(this.ctx, this, reply);
   }
 
   /** The next page; true when the infinite scroll may fire again. */

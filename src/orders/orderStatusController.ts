@@ -1,8 +1,7 @@
 import type { AppContext } from '../shell/context';
 import { callServer, customerAndToken } from '../shell/call';
 import { int } from '../shell/reply';
-import { readDropshipOrders, type DropshipOrder } from './dropshipOrders';
-import { alertNoData } from './guestCheck';
+import { readDropshipOrders, takeFirstPage, type DropshipOrder } from './dropshipOrders';
 
 export type ShippingGroup = 'Unpaid' | 'Dipacking' | 'Dikirim';
 
@@ -39,15 +38,7 @@ export default class OrderStatusController {
     const generation = this.generation;
     const reply = await this.getOrder();
     if (reply === undefined || generation !== this.generation) return;
-    const orders = readDropshipOrders(reply);
-    if (orders.length === 0) {
-      this.moredata = false;
-      alertNoData(this.ctx);
-      return;
-    }
-    this.data_pesanan = orders;
-    this.total = int(reply, 'total') ?? 0;
-    this.moredata = orders.length < this.total;
+    takeFirstPage(this.ctx, this, reply);
   }
 
   selectOrder(group: ShippingGroup): Promise<void> {
