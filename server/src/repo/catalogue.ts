@@ -46,12 +46,12 @@ function where(l: Listing): { sql: string; args: (string | number)[] } {
 }
 
 /** One page of a listing (pages count from 1) and the number of products in the whole listing. */
-export function listProducts(db: Database, l: Listing, page: number): { rows: SummaryRow[]; total: number } {
+export function listProducts(db: Database, l: Listing, page: number, pageSize = PAGE_SIZE): { rows: SummaryRow[]; total: number } {
   const w = where(l);
   const { n } = db.prepare(`SELECT COUNT(*) AS n FROM products p WHERE ${w.sql}`).get(...w.args) as { n: number };
   const rows = db
     .prepare(`SELECT ${SUMMARY_COLUMNS} FROM products p WHERE ${w.sql} ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`)
-    .all(...w.args, PAGE_SIZE, (page - 1) * PAGE_SIZE) as SummaryRow[];
+    .all(...w.args, pageSize, (page - 1) * pageSize) as SummaryRow[];
   return { rows, total: n };
 }
 

@@ -38,7 +38,7 @@ export function summary(baseUrl: string, r: SummaryRow) {
 }
 
 function listing(ctx: ServerContext, baseUrl: string, l: Listing, page: number): ApiReply {
-  const { rows, total } = listProducts(ctx.db, l, page);
+  const { rows, total } = listProducts(ctx.db, l, page, ctx.settings.listingPageSize);
   if (total === 0) return { status: 'Not_found', message: 'Produk tidak ditemukan', product: [], total_product: 0 };
   if (rows.length === 0) return { status: 'Failed', message: 'No More Data', product: [], total_product: total, page };
   return { status: 'Success', product: rows.map((r) => summary(baseUrl, r)), total_product: total, page };
