@@ -11,12 +11,15 @@ import { realClock } from './platform/clock';
 import { createWebPlatform } from './platform/web';
 import { loadScreen, preloadScreens } from './screens';
 import { createAppContext } from './shell/appContext';
+import { afterFirstCards } from './shell/firstCards';
+import { EarlyReplies, readEarly, withEarlyReplies } from './shell/earlyReplies';
 import { BackButton } from './shell/backButton';
 import { vFieldKeys } from './shell/fieldKeys';
 import AppFrame from './shell/frame/AppFrame.vue';
 import { createIonicUi } from './shell/ionicUi';
 import type { Navigator } from './shell/navigator';
 import { buildSettings } from './shell/settings';
+import { REQUEST_TIMEOUT_MS } from './shell/shopServer';
 import { startUp } from './shell/startup';
 import { DEFAULT_ADDRESS, SHELL_STATE, stateByName } from './shell/states';
 
@@ -34,8 +37,20 @@ const platform = createWebPlatform(settings, {
   onAddressTyped: (address) => void nav?.openAddress(address),
 });
 platform.lifecycle.onBackButton(() => back.press());
+// The push stream is not part of the first screen: the platform counts as ready once its cards are drawn.
+const whenReady = platform.lifecycle.onReady.bind(platform.lifecycle);
+platform.lifecycle.onReady = (callback) => whenReady(() => afterFirstCards(callback));
+
+// The page's inline script has sent the start-up requests already; the first asks take their replies.
+// A restart asks afresh, and so does anything asked after the time-out.
+const early = new EarlyReplies(readEarly(window));
+platform.http = withEarlyReplies(platform.http, early);
+setTimeout(() => early.drop(), REQUEST_TIMEOUT_MS);
+let booted = false;
 
 function boot(address: string): void {
+  if (booted) early.drop();
+  booted = true;
   mounted?.unmount();
   back = new BackButton();
   const ui = createIonicUi(back, realClock);
@@ -63,4 +78,15 @@ function boot(address: string): void {
 
 // The start-up screen opens the home catalogue at once: fetch the shell's and the home's chunks now.
 preloadScreens([SHELL_STATE, stateByName('eventmenu.dashboard')!]);
-boot(window.location.hash.replace(/^#/, '') || DEFAULT_ADDRESS);
+// The style sheets do not hold back the splash's paint; the app waits for them before it draws.
+void stylesLoaded().then(() => boot(window.location.hash.replace(/^#/, '') || DEFAULT_ADDRESS));
+
+function stylesLoaded(): Promise<unknown> {
+  const pending = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter((l) => !l.sheet);
+  return Promise.all(
+    pending.map((l) => new Promise((resolve) => {
+      l.addEventListener('load', resolve, { once: true });
+      l.addEventListener('error', resolve, { once: true });
+    })),
+  );
+}
