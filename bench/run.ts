@@ -3,12 +3,12 @@
 // Then the grid after 10 pages of infinite scroll, and the listing endpoint under 50 concurrent requests.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { request, Agent } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { DEMO_DEFAULTS } from '../scripts/build-settings.ts';
+import { loadTest } from './load.ts';
 import { serveStatic } from './serve.ts';
 import { blockingTime, broken, layoutShift, median, quantile, type Budget } from './stats.ts';
 
@@ -61,6 +61,8 @@ interface LoadFigures {
   jsCssBytes: number;
   jsCssFiles: number;
   htmlBytes: number;
+  /** Long tasks in the start-up window, as start+duration in ms: where to look when the budget breaks. */
+  tasks: string;
 }
 
 // Collected in the page from its first moment; buffered entries cover what came before.
@@ -72,7 +74,7 @@ const OBSERVE = `
   observe('largest-contentful-paint', (e) => { __bench.lcp = e.startTime; });
 `;
 
-async function throttledPage(browser: Browser): Promise<{ page: Page; close: () => Promise<void> }> {
+async function throttledPage(browser: Browser): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true, locale: 'id-ID' });
   await context.addInitScript(OBSERVE);
   const page = await context.newPage();
@@ -81,15 +83,39 @@ async function throttledPage(browser: Browser): Promise<{ page: Page; close: () 
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Network.emulateNetworkConditions', NETWORK);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { page, close: () => context.close() };
+  return { page, cdp, close: () => context.close() };
 }
 
-async function measureLoad(browser: Browser, url: string): Promise<LoadFigures> {
-  const { page, close } = await throttledPage(browser);
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
+
+/** BENCH_PROFILE=1: where the main thread spends its time in one load, by function, heaviest first. */
+function topOfProfile(profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }): string {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const f = byId.get(id)!.callFrame;
+    const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  return [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40).map(([k, v]) => `${v.toFixed(1).padStart(8)} ms  ${k}`).join('\n');
+}
+
+async function measureLoad(browser: Browser, url: string, profile = false): Promise<LoadFigures> {
+  const { page, cdp, close } = await throttledPage(browser);
   try {
+    if (profile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => performance.getEntriesByName('first-cards').length > 0, undefined, { timeout: 60_000, polling: 250 });
     await page.waitForTimeout(SETTLE_MS + 300);
+    if (profile) console.log(topOfProfile(((await cdp.send('Profiler.stop')) as { profile: Parameters<typeof topOfProfile>[0] }).profile));
     const raw = await page.evaluate(() => {
       const w = window as unknown as { __bench: { tasks: { start: number; duration: number }[]; shifts: { start: number; value: number }[]; lcp: number } };
       const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
@@ -100,11 +126,13 @@ async function measureLoad(browser: Browser, url: string): Promise<LoadFigures> 
         listingSent: resources.find((r) => r.name.includes('get_list_product_v2'))?.startTime ?? NaN,
         resources: resources.map((r) => ({ name: r.name, start: r.startTime, bytes: r.encodedBodySize })),
         htmlBytes: nav.encodedBodySize,
+        marks: performance.getEntriesByType('mark').map((m) => `${m.name}@${Math.round(m.startTime)}`).join(' ') + ' | ' + resources.map((r) => `${r.name.split('/').pop()}@${Math.round(r.startTime)}-${Math.round(r.responseEnd)}`).join(' '),
         ...w.__bench,
       };
     });
     const own = (u: string) => u.startsWith(new URL(url).origin);
     const jsCss = raw.resources.filter((r) => own(r.name) && /\.(js|css)(\?|$)/.test(r.name) && r.start <= raw.cards);
+    if (process.env.BENCH_DEBUG) console.log(url, raw.marks, JSON.stringify(raw.tasks.map((t) => [Math.round(t.start), Math.round(t.duration)])));
     return {
       cards: raw.cards,
       fcp: raw.fcp,
@@ -116,6 +144,10 @@ async function measureLoad(browser: Browser, url: string): Promise<LoadFigures> 
       jsCssBytes: jsCss.reduce((s, r) => s + r.bytes, 0),
       jsCssFiles: jsCss.length,
       htmlBytes: raw.htmlBytes,
+      tasks: raw.tasks
+        .filter((t) => t.start < raw.cards + SETTLE_MS)
+        .map((t) => `${Math.round(t.start)}+${Math.round(t.duration)}`)
+        .join(' '),
     };
   } finally {
     await close();
@@ -167,40 +199,18 @@ async function measureScroll(browser: Browser, url: string): Promise<{ dom1: num
   }
 }
 
-/** 50 requests in flight at all times against the listing endpoint; latency of each. */
-async function measureListing(apiBase: string): Promise<{ median: number; p99: number; perSecond: number }> {
-  const agent = new Agent({ keepAlive: true, maxSockets: LOAD.concurrency });
-  const url = new URL(apiBase + 'get_list_product_v2');
-  const once = (page: number) =>
-    new Promise<number>((resolve, reject) => {
-      const body = JSON.stringify({ category: 'all', page, token: DEMO_DEFAULTS.SHOP_API_TOKEN });
-      const started = process.hrtime.bigint();
-      const req = request(
-        url,
-        { method: 'POST', agent, headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) } },
-        (res) => {
-          res.resume();
-          res.on('end', () => (res.statusCode === 200 ? resolve(Number(process.hrtime.bigint() - started) / 1e6) : reject(new Error(`HTTP ${res.statusCode}`))));
-        },
-      );
-      req.on('error', reject);
-      req.end(body);
+/** 50 requests in flight at all times against the listing endpoint (pages 1 to 20 in turn); latency of each. */
+async function measureListing(apiPort: number): Promise<{ median: number; p99: number; perSecond: number }> {
+  const run = (count: number) =>
+    loadTest({
+      port: apiPort,
+      path: '/mobile/_api_/android_dev/get_list_product_v2',
+      body: (i) => JSON.stringify({ category: 'all', page: (i % 20) + 1, token: DEMO_DEFAULTS.SHOP_API_TOKEN }),
+      concurrency: LOAD.concurrency,
+      count,
     });
-  const run = async (count: number) => {
-    const times: number[] = [];
-    let next = 0;
-    await Promise.all(
-      Array.from({ length: LOAD.concurrency }, async () => {
-        while (next < count) times.push(await once((next++ % 20) + 1));
-      }),
-    );
-    return times;
-  };
   await run(LOAD.warmup);
-  const started = Date.now();
-  const times = await run(LOAD.requests);
-  const seconds = (Date.now() - started) / 1000;
-  agent.destroy();
+  const { times, seconds } = await run(LOAD.requests);
   return { median: median(times), p99: quantile(times, 0.99), perSecond: times.length / seconds };
 }
 
@@ -261,18 +271,19 @@ async function main(): Promise<void> {
     const a: LoadFigures[] = [];
     const b: LoadFigures[] = [];
     for (let i = 0; i < RUNS; i++) {
-      a.push(await measureLoad(browser, `${appOrigin}/`));
+      a.push(await measureLoad(browser, `${appOrigin}/`, i === 0 && process.env.BENCH_PROFILE !== undefined));
       b.push(await measureLoad(browser, `${appOrigin}/plain.html`));
       console.log(`  run ${i + 1}/${RUNS}: cards A ${ms(a[i]!.cards)}, B ${ms(b[i]!.cards)}`);
     }
     console.log('Scrolling 10 pages...');
     const scroll = await measureScroll(browser, `${appOrigin}/`);
     console.log(`Listing endpoint, ${LOAD.concurrency} concurrent requests...`);
-    const listing = await measureListing(apiBase);
+    const listing = await measureListing(apiPort);
 
     const ratios = a.map((x, i) => x.cards / b[i]!.cards);
-    const med = (xs: LoadFigures[], k: keyof LoadFigures) => median(xs.map((x) => x[k]));
-    const rows: [string, keyof LoadFigures, (v: number) => string][] = [
+    type Figure = Exclude<keyof LoadFigures, 'tasks'>;
+    const med = (xs: LoadFigures[], k: Figure) => median(xs.map((x) => x[k]));
+    const rows: [string, Figure, (v: number) => string][] = [
       ['first product cards', 'cards', ms],
       ['first contentful paint', 'fcp', ms],
       ['largest contentful paint', 'lcp', ms],
@@ -306,6 +317,7 @@ async function main(): Promise<void> {
       `First cards A/B: median ${median(ratios).toFixed(2)}, middle half ${quantile(ratios, 0.25).toFixed(2)}-${quantile(ratios, 0.75).toFixed(2)}, range ${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}`,
       `Cards A per run: ${a.map((x) => Math.round(x.cards)).join(', ')}`,
       `Cards B per run: ${b.map((x) => Math.round(x.cards)).join(', ')}`,
+      `Long tasks of A's first run (start+duration, ms): ${a[0]!.tasks || 'none'}`,
       '',
       `After ${scroll.pages} pages of infinite scroll: ${scroll.dom10} DOM elements (${scroll.dom1} after one page), heap ${kb(scroll.heap10)} against ${kb(scroll.heap1)} (x${(scroll.heap10 / scroll.heap1).toFixed(2)})`,
       `Listing endpoint on loopback, ${LOAD.concurrency} concurrent, ${LOAD.requests} requests: median ${listing.median.toFixed(2)} ms, p99 ${listing.p99.toFixed(2)} ms, ${Math.round(listing.perSecond)} per second`,

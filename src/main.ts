@@ -3,7 +3,6 @@ import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
-import '@ionic/core/css/padding.css';
 import './theme.css';
 import { initialize } from '@ionic/core/components';
 import { createApp, type App } from 'vue';
@@ -37,9 +36,13 @@ const platform = createWebPlatform(settings, {
   onAddressTyped: (address) => void nav?.openAddress(address),
 });
 platform.lifecycle.onBackButton(() => back.press());
-// The push stream is not part of the first screen: the platform counts as ready once its cards are drawn.
+// The push stream is not part of the first screen: the platform counts as ready once its cards are
+// drawn. The device's token is made at once all the same: it is local and costs nothing.
 const whenReady = platform.lifecycle.onReady.bind(platform.lifecycle);
 platform.lifecycle.onReady = (callback) => whenReady(() => afterFirstCards(callback));
+void platform.push.getToken().catch(() => undefined);
+// The spacing utility classes, which the first screens do not use, come after their cards too.
+afterFirstCards(() => void import('@ionic/core/css/padding.css'));
 
 // The page's inline script has sent the start-up requests already; the first asks take their replies.
 // A restart asks afresh, and so does anything asked after the time-out.
@@ -79,7 +82,8 @@ function boot(address: string): void {
 // The start-up screen opens the home catalogue at once: fetch the shell's and the home's chunks now.
 preloadScreens([SHELL_STATE, stateByName('eventmenu.dashboard')!]);
 // The style sheets do not hold back the splash's paint; the app waits for them before it draws.
-void stylesLoaded().then(() => boot(window.location.hash.replace(/^#/, '') || DEFAULT_ADDRESS));
+// A task of its own: the browser may paint and answer between reading the code and drawing the app.
+void stylesLoaded().then(() => setTimeout(() => boot(window.location.hash.replace(/^#/, '') || DEFAULT_ADDRESS)));
 
 function stylesLoaded(): Promise<unknown> {
   const pending = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter((l) => !l.sheet);

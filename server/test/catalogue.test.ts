@@ -69,6 +69,14 @@ describe('listings', () => {
     }
   });
 
+  it('a kept listing page gives way to the catalogue as soon as anything is written', async () => {
+    const first = ((await list({ category: 'all', page: 1 })).product as Row[])[0]!;
+    expect(((await list({ category: 'all', page: 1 })).product as Row[])[0]).toEqual(first);
+    t.ctx.db.prepare('UPDATE products SET price = price + 1000, name = ? WHERE id = ?').run('Gamis Baru', first.product_id);
+    const after = ((await list({ category: 'all', page: 1 })).product as Row[])[0]!;
+    expect(after).toMatchObject({ product_id: first.product_id, name_item: 'Gamis Baru', harga: (first.harga as number) + 1000 });
+  });
+
   it('gives the product summary fields the cards read', async () => {
     const rows = (await list({ category: 'all', page: 1 })).product as Row[];
     for (const r of rows) {

@@ -1,7 +1,5 @@
 // The Ui drawn with Ionic's overlays. Each Ionic component is registered one by one, so the
-// bundle carries only these three; the action sheet, needed by few screens, loads apart.
-import { actionSheetController, alertController, loadingController } from '@ionic/core/components';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+// bundle carries only these three, and not in the first load (ionicOverlays.ts).
 import type { Clock } from '../platform/types';
 import { afterFirstCards } from './firstCards';
 import { BACK_PRIORITY, type BackButton } from './backButton';
@@ -37,44 +35,43 @@ export interface OverlayDriver {
 }
 
 export function ionicDriver(): OverlayDriver {
-  // The loading indicator is in the first bundle, as the first load shows it. The alert and the
-  // action sheet come after the first cards; should the alert's code be out of reach, the
-  // browser's own alert carries the text (as the network-failure alert, when there is no network).
-  defineLoading();
-  const lazy = (load: () => Promise<{ defineCustomElement: () => void }>) => {
-    let loaded: Promise<void> | undefined;
-    return () =>
-      (loaded ??= load().then(
-        (m) => m.defineCustomElement(),
-        (error: unknown) => {
-          loaded = undefined;
-          throw error;
-        },
-      ));
-  };
-  const loadAlert = lazy(() => import('@ionic/core/components/ion-alert.js'));
-  const loadSheet = lazy(() => import('@ionic/core/components/ion-action-sheet.js'));
+  // The overlays' code comes after the first cards. The indicator waits for them (the page's early
+  // requests have mostly answered by the time the home screen asks, so it would only flash); an
+  // alert loads its code at once when asked, and should that be out of reach the browser's own
+  // alert carries the text (as the network-failure alert, when there is no network).
+  let loaded: Promise<typeof import('./ionicOverlays')> | undefined;
+  const overlays = () =>
+    (loaded ??= import('./ionicOverlays').catch((error: unknown) => {
+      loaded = undefined;
+      throw error;
+    }));
   // Fetched once the first screen is drawn, so that the first popup opens without a wait.
   afterFirstCards(() => {
-    void loadAlert().catch(() => undefined);
-    void loadSheet().catch(() => undefined);
+    void overlays()
+      .then((m) => m.actionSheets())
+      .catch(() => undefined);
   });
   return {
     // Ionic shows `message` as text, never as markup (its inner-HTML templates stay off).
     alert: async (o) => {
+      let m;
       try {
-        await loadAlert();
+        m = await overlays();
       } catch {
         window.alert(o.header ? `${o.header}\n${o.message}` : o.message);
         return closedOverlay();
       }
-      return alertController.create({ header: o.header, message: o.message, buttons: o.buttons, cssClass: o.cssClass, backdropDismiss: false });
+      return m.alertController.create({ header: o.header, message: o.message, buttons: o.buttons, cssClass: o.cssClass, backdropDismiss: false });
     },
     actionSheet: async (o) => {
-      await loadSheet();
-      return actionSheetController.create({ header: o.header, buttons: o.buttons, backdropDismiss: true });
+      const sheets = await (await overlays()).actionSheets();
+      return sheets.create({ header: o.header, buttons: o.buttons, backdropDismiss: true });
     },
-    loading: (o) => loadingController.create({ spinner: 'crescent', showBackdrop: true, backdropDismiss: o.dismissable }),
+    loading: async (o) => {
+      await new Promise<void>((resolve) => afterFirstCards(resolve));
+      const m = await overlays();
+      return m.loadingController.create({ spinner: 'crescent', showBackdrop: true, backdropDismiss: o.dismissable });
+    },
   };
 }
 
