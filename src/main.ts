@@ -10,7 +10,7 @@ import { realClock } from './platform/clock';
 import { createWebPlatform } from './platform/web';
 import { loadScreen, preloadScreens } from './screens';
 import { createAppContext } from './shell/appContext';
-import { afterFirstCards } from './shell/firstCards';
+import { afterFirstCards, noFirstCards } from './shell/firstCards';
 import { EarlyReplies, readEarly, withEarlyReplies } from './shell/earlyReplies';
 import { BackButton } from './shell/backButton';
 import { vFieldKeys } from './shell/fieldKeys';
@@ -83,7 +83,9 @@ function boot(address: string): void {
 preloadScreens([SHELL_STATE, stateByName('eventmenu.dashboard')!]);
 // The style sheets do not hold back the splash's paint; the app waits for them before it draws.
 // A task of its own: the browser may paint and answer between reading the code and drawing the app.
-void stylesLoaded().then(() => setTimeout(() => boot(window.location.hash.replace(/^#/, '') || DEFAULT_ADDRESS)));
+const startAddress = window.location.hash.replace(/^#/, '') || DEFAULT_ADDRESS;
+if (startAddress !== DEFAULT_ADDRESS && startAddress !== stateByName('eventmenu.dashboard')!.url) noFirstCards();
+void stylesLoaded().then(() => setTimeout(() => boot(startAddress)));
 
 function stylesLoaded(): Promise<unknown> {
   const pending = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter((l) => !l.sheet);

@@ -29,6 +29,11 @@ export function firstCardsDrawn(): void {
   release();
 }
 
+/** The app opened on another screen: nothing waits for cards that will not come. */
+export function noFirstCards(): void {
+  if (!drawn) release();
+}
+
 /** For tests: back to a page that has drawn nothing. */
 export function resetFirstCards(): void {
   drawn = false;
