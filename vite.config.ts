@@ -2,17 +2,9 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { buildSettingsDefine, shopBuildValues } from './scripts/build-settings.ts';
 import { earlyRequestsScript } from './scripts/early-requests.ts';
+import { FIRST_SCREENS } from './scripts/first-screens.ts';
 import { iconImports } from './scripts/icon-imports.ts';
 
-/** The start-up screen, the shell and the home catalogue: what the app shows before any tap. */
-export const FIRST_SCREENS = [
-  'src/templates/startup.vue',
-  'src/shell/startupController.ts',
-  'src/templates/menu.vue',
-  'src/shell/menuController.ts',
-  'src/templates/dashboard.vue',
-  'src/catalogue/katalogController.ts',
-];
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
