@@ -2,6 +2,8 @@
 // holding every icon, so a single import in the first screen would carry all the icons that any
 // screen uses into the first load; one module each lets every icon go with the screens that draw it.
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
 import type { Plugin } from 'vite';
 
 const VIRTUAL = 'virtual:ionicon/';
@@ -38,12 +40,12 @@ export function iconImports(): Plugin {
   return {
     name: 'icon-imports',
     resolveId: (id) => (id.startsWith(VIRTUAL) ? `\0${id}` : undefined),
-    async load(id) {
+    load(id) {
       if (!id.startsWith(`\0${VIRTUAL}`)) return undefined;
       const name = id.slice(VIRTUAL.length + 1);
-      const pkg = await this.resolve('ionicons/icons');
-      if (!pkg) this.error('ionicons/icons not found');
-      const svg = icons(pkg.id).get(name);
+      // The package's own file, not what the dev server's dependency optimiser made of it.
+      const main = createRequire(import.meta.url).resolve('ionicons');
+      const svg = icons(join(main.slice(0, main.lastIndexOf('/ionicons/') + '/ionicons/'.length), 'icons', 'index.mjs')).get(name);
       if (svg === undefined) this.error(`ionicons has no icon ${name}`);
       return `export default ${svg};`;
     },
