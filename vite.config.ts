@@ -1,13 +1,69 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { buildSettingsDefine } from './scripts/build-settings.ts';
+import { buildSettingsDefine, shopBuildValues } from './scripts/build-settings.ts';
+import { earlyRequestsScript } from './scripts/early-requests.ts';
+import { FIRST_SCREENS } from './scripts/first-screens.ts';
+import { iconImports } from './scripts/icon-imports.ts';
+
+
+const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** The shop's name into the page, and the start-up requests as its first script. */
+function startupPage(): Plugin {
+  const shop = shopBuildValues(process.env);
+  return {
+    name: 'startup-page',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) =>
+        html.replaceAll('%SHOP_NAME%', escapeHtml(shop.shopName)).replace('/*early-requests*/', () => earlyRequestsScript(shop.serverUrl, shop.apiToken)),
+    },
+  };
+}
+
+/**
+ * Style sheets that do not hold back the splash's paint: each is "print" until loaded. The entry
+ * waits for them before it draws anything (main.ts).
+ */
+function stylesAfterSplash(): Plugin {
+  return {
+    name: 'styles-after-splash',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/<link rel="stylesheet"([^>]*)>/g, `<link rel="stylesheet"$1 media="print" onload="this.media='all'">`),
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') || tag.startsWith('swiper-') } } }),
+    iconImports(),
+    startupPage(),
+    stylesAfterSplash(),
   ],
-  define: buildSettingsDefine(process.env),
-  build: { outDir: 'dist', target: 'es2020', sourcemap: false, manifest: true },
+  // Every component is a <script setup>: Vue's Options API stays out of the bundle.
+  define: { ...buildSettingsDefine(process.env), __VUE_OPTIONS_API__: 'false' },
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+    sourcemap: false,
+    manifest: true,
+    rolldownOptions: {
+      output: {
+        // The screens of the first load and all they import, in one file beside the entry: on a phone
+        // network every further file costs a round trip. Other screens stay a chunk each, loaded when opened.
+        // Icons the first screens do not draw share one file rather than a tiny file each.
+        codeSplitting: {
+          groups: [
+            { name: 'first', priority: 2, test: (id: string) => FIRST_SCREENS.some((f) => id.endsWith(f)) },
+            { name: 'icons', priority: 1, test: /virtual:ionicon\// },
+          ],
+        },
+      },
+    },
+  },
   // In development the API, media, rates and push relay come from the demo server (npm run server).
   server: {
     port: 5173,

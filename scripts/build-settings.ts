@@ -19,12 +19,23 @@ export const DEMO_DEFAULTS = {
   APP_ID: 'id.tokodemo.app',
 } as const;
 
-export function buildSettingsDefine(env: BuildSettingsInput): Record<string, string> {
-  const pick = (v: string | undefined, d: string) => (v !== undefined && v !== '' ? v : d);
+const pick = (v: string | undefined, d: string) => (v !== undefined && v !== '' ? v : d);
+
+/** The shop's name, server and API token, as the build takes them. */
+export function shopBuildValues(env: BuildSettingsInput): { shopName: string; serverUrl: string; apiToken: string } {
   return {
-    __SHOP_NAME__: JSON.stringify(pick(env.SHOP_NAME, DEMO_DEFAULTS.SHOP_NAME)),
-    __SHOP_SERVER_URL__: JSON.stringify(env.SHOP_SERVER_URL ?? ''),
-    __SHOP_API_TOKEN__: JSON.stringify(pick(env.SHOP_API_TOKEN, DEMO_DEFAULTS.SHOP_API_TOKEN)),
+    shopName: pick(env.SHOP_NAME, DEMO_DEFAULTS.SHOP_NAME),
+    serverUrl: env.SHOP_SERVER_URL ?? '',
+    apiToken: pick(env.SHOP_API_TOKEN, DEMO_DEFAULTS.SHOP_API_TOKEN),
+  };
+}
+
+export function buildSettingsDefine(env: BuildSettingsInput): Record<string, string> {
+  const shop = shopBuildValues(env);
+  return {
+    __SHOP_NAME__: JSON.stringify(shop.shopName),
+    __SHOP_SERVER_URL__: JSON.stringify(shop.serverUrl),
+    __SHOP_API_TOKEN__: JSON.stringify(shop.apiToken),
     __RATE_API_URL__: JSON.stringify(env.RATE_API_URL ?? ''),
     __RATE_API_TOKEN__: JSON.stringify(pick(env.RATE_API_TOKEN, DEMO_DEFAULTS.RATE_API_TOKEN)),
     __RATE_API_DOMAIN__: JSON.stringify(pick(env.RATE_API_DOMAIN, DEMO_DEFAULTS.RATE_API_DOMAIN)),

@@ -1,9 +1,11 @@
 // Prints the gzipped size of what the first screen needs: the entry with its static imports and
-// style sheets, plus the chunks of the start-up, shell and home screens it opens at once.
-// Every other screen is a chunk loaded when first opened.
+// style sheets, plus the chunks of the start-up, shell and home screens it opens at once (one file,
+// see vite.config.ts). What those screens load after their first cards, and every other screen,
+// are chunks loaded later.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { FIRST_SCREENS } from './first-screens.ts';
 
 interface Chunk {
   file: string;
@@ -12,14 +14,6 @@ interface Chunk {
   isEntry?: boolean;
 }
 
-const FIRST_SCREENS = [
-  'src/templates/startup.vue',
-  'src/shell/startupController.ts',
-  'src/templates/menu.vue',
-  'src/shell/menuController.ts',
-  'src/templates/dashboard.vue',
-  'src/catalogue/katalogController.ts',
-];
 
 const dist = process.argv[2] ?? join(process.cwd(), 'dist');
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, Chunk>;

@@ -3,7 +3,6 @@ import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
-import '@ionic/core/css/padding.css';
 import './theme.css';
 import { initialize, isPlatform } from '@ionic/core/components';
 import { createApp, type App } from 'vue';
@@ -11,6 +10,8 @@ import { realClock } from './platform/clock';
 import { createWebPlatform, type WebPlatform, type WebPlatformHooks } from './platform/web';
 import { loadScreen, preloadScreens } from './screens';
 import { createAppContext } from './shell/appContext';
+import { afterFirstCards, noFirstCards } from './shell/firstCards';
+import { EarlyReplies, readEarly, withEarlyReplies } from './shell/earlyReplies';
 import { BackButton } from './shell/backButton';
 import { vFieldKeys } from './shell/fieldKeys';
 import AppFrame from './shell/frame/AppFrame.vue';
@@ -18,6 +19,7 @@ import { keepTextPlain } from './shell/frame/plainText';
 import { createIonicUi } from './shell/ionicUi';
 import type { Navigator } from './shell/navigator';
 import { buildSettings } from './shell/settings';
+import { REQUEST_TIMEOUT_MS } from './shell/shopServer';
 import { startUp } from './shell/startup';
 import { DEFAULT_ADDRESS, SHELL_STATE, stateByName } from './shell/states';
 
@@ -38,7 +40,29 @@ const hooks: WebPlatformHooks = {
   onAddressTyped: (address) => void nav?.openAddress(address),
 };
 
+// The page's inline script has sent the start-up requests already; the first asks take their replies.
+// A restart asks afresh, and so does anything asked after the time-out.
+const early = new EarlyReplies(readEarly(window));
+setTimeout(() => early.drop(), REQUEST_TIMEOUT_MS);
+let booted = false;
+
+// The spacing utility classes, which the first screens do not use, come after their cards.
+afterFirstCards(() => void import('@ionic/core/css/padding.css'));
+
+function prepare(chosen: WebPlatform): void {
+  platform = chosen;
+  platform.lifecycle.onBackButton(() => back.press());
+  // The push stream is not part of the first screen: the platform counts as ready once its cards are
+  // drawn. The device's token is made at once all the same: it is local and costs nothing.
+  const whenReady = platform.lifecycle.onReady.bind(platform.lifecycle);
+  platform.lifecycle.onReady = (callback) => whenReady(() => afterFirstCards(callback));
+  void platform.push.getToken().catch(() => undefined);
+  platform.http = withEarlyReplies(platform.http, early);
+}
+
 function boot(address: string): void {
+  if (booted) early.drop();
+  booted = true;
   mounted?.unmount();
   back = new BackButton();
   const ui = createIonicUi(back, realClock);
@@ -66,11 +90,26 @@ function boot(address: string): void {
 
 // The start-up screen opens the home catalogue at once: fetch the shell's and the home's chunks now.
 preloadScreens([SHELL_STATE, stateByName('eventmenu.dashboard')!]);
+const startAddress = window.location.hash.replace(/^#/, '') || DEFAULT_ADDRESS;
+if (startAddress !== DEFAULT_ADDRESS && startAddress !== stateByName('eventmenu.dashboard')!.url) noFirstCards();
+
+// The style sheets do not hold back the splash's paint; the app waits for them before it draws.
+// A task of its own: the browser may paint and answer between reading the code and drawing the app.
 function start(chosen: WebPlatform): void {
-  platform = chosen;
-  platform.lifecycle.onBackButton(() => back.press());
-  boot(window.location.hash.replace(/^#/, '') || DEFAULT_ADDRESS);
+  prepare(chosen);
+  void stylesLoaded().then(() => setTimeout(() => boot(startAddress)));
 }
+
+function stylesLoaded(): Promise<unknown> {
+  const pending = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter((l) => !l.sheet);
+  return Promise.all(
+    pending.map((l) => new Promise((resolve) => {
+      l.addEventListener('load', resolve, { once: true });
+      l.addEventListener('error', resolve, { once: true });
+    })),
+  );
+}
+
 // The phone's own facilities load only inside the Android and iOS apps, in chunks of their own.
 // Ionic asks the page for Capacitor's bridge, which the apps put there before any script runs.
 if (isPlatform(window, 'capacitor'))

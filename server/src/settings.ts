@@ -24,6 +24,8 @@ export interface ServerSettings {
   adminKeyFile: string;
   corsOrigins: string[];
   catalogueSize: number;
+  /** Products in one page of the product listings. */
+  listingPageSize: number;
   /** How many distinct picture files the catalogue seed generates; products share them. */
   pictureFiles: number;
   smtpUrl: string | undefined;
@@ -96,6 +98,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<ServerSe
     adminKeyFile: keyFileFor(dbFile),
     corsOrigins,
     catalogueSize: pickInt(env, 'CATALOGUE_SIZE', 130, 120),
+    listingPageSize: pickInt(env, 'LISTING_PAGE_SIZE', 10, 1),
     pictureFiles: pickInt(env, 'PICTURE_FILES', 48, 1),
     smtpUrl: env.SMTP_URL !== undefined && env.SMTP_URL.trim() !== '' ? env.SMTP_URL.trim() : undefined,
     mailFrom: pick(env, 'MAIL_FROM', 'Toko Demo <no-reply@tokodemo.id>'),

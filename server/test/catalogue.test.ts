@@ -56,6 +56,27 @@ describe('listings', () => {
     expect(pages[13]).toMatchObject({ status: 'Failed', product: [], total_product: 130 });
   });
 
+  it('a shop set to pages of 20 lists 20 products a page, the rest on the last', async () => {
+    const big = await makeTestApp({ seedOnly: coreSeeds, settings: { listingPageSize: 20 } });
+    try {
+      const page = async (n: number) => (await big.call('get_list_product_v2', { category: 'all', page: n })).json;
+      expect(((await page(1)).product as Row[]).length).toBe(20);
+      expect(await page(7)).toMatchObject({ status: 'Success', total_product: 130 });
+      expect(((await page(7)).product as Row[]).length).toBe(10);
+      expect(await page(8)).toMatchObject({ status: 'Failed', product: [] });
+    } finally {
+      await big.close();
+    }
+  });
+
+  it('a kept listing page gives way to the catalogue as soon as anything is written', async () => {
+    const first = ((await list({ category: 'all', page: 1 })).product as Row[])[0]!;
+    expect(((await list({ category: 'all', page: 1 })).product as Row[])[0]).toEqual(first);
+    t.ctx.db.prepare('UPDATE products SET price = price + 1000, name = ? WHERE id = ?').run('Gamis Baru', first.product_id);
+    const after = ((await list({ category: 'all', page: 1 })).product as Row[])[0]!;
+    expect(after).toMatchObject({ product_id: first.product_id, name_item: 'Gamis Baru', harga: (first.harga as number) + 1000 });
+  });
+
   it('gives the product summary fields the cards read', async () => {
     const rows = (await list({ category: 'all', page: 1 })).product as Row[];
     for (const r of rows) {

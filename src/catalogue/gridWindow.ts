@@ -1,5 +1,5 @@
 /** Rows drawn before the grid has been measured: enough to fill a phone's screen. */
-export const INITIAL_ROWS = 8;
+export const INITIAL_ROWS = 4;
 /** Rows drawn above and below the visible ones, so that a fling does not show blank space. */
 export const BUFFER_ROWS = 4;
 

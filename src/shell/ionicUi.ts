@@ -1,9 +1,7 @@
 // The Ui drawn with Ionic's overlays. Each Ionic component is registered one by one, so the
-// bundle carries only these three; the action sheet, needed by few screens, loads apart.
-import { actionSheetController, alertController, loadingController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+// bundle carries only these three, and not in the first load (ionicOverlays.ts).
 import type { Clock } from '../platform/types';
+import { afterFirstCards } from './firstCards';
 import { BACK_PRIORITY, type BackButton } from './backButton';
 import { BRIEF_NOTICE_MS, type ActionSheetOptions, type AlertOptions, type ConfirmOptions, type Ui } from './ui';
 
@@ -37,29 +35,54 @@ export interface OverlayDriver {
 }
 
 export function ionicDriver(): OverlayDriver {
-  // The alert and the loading indicator stay in the first bundle: the network-failure alert
-  // must show even when no further chunk can be fetched.
-  defineAlert();
-  defineLoading();
-  let sheet: Promise<void> | undefined;
-  const loadSheet = () =>
-    (sheet ??= import('@ionic/core/components/ion-action-sheet.js').then(
-      (m) => m.defineCustomElement(),
-      (error: unknown) => {
-        sheet = undefined;
-        throw error;
-      },
-    ));
-  // Fetched when the page is idle, so that the first sheet opens without a wait.
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void loadSheet().catch(() => undefined));
+  // The overlays' code comes after the first cards. The indicator waits for them (the page's early
+  // requests have mostly answered by the time the home screen asks, so it would only flash); an
+  // alert loads its code at once when asked, and should that be out of reach the browser's own
+  // alert carries the text (as the network-failure alert, when there is no network).
+  let loaded: Promise<typeof import('./ionicOverlays')> | undefined;
+  const overlays = () =>
+    (loaded ??= import('./ionicOverlays').catch((error: unknown) => {
+      loaded = undefined;
+      throw error;
+    }));
+  // Fetched once the first screen is drawn, so that the first popup opens without a wait.
+  afterFirstCards(() => {
+    void overlays()
+      .then((m) => m.actionSheets())
+      .catch(() => undefined);
+  });
   return {
     // Ionic shows `message` as text, never as markup (its inner-HTML templates stay off).
-    alert: (o) => alertController.create({ header: o.header, message: o.message, buttons: o.buttons, cssClass: o.cssClass, backdropDismiss: false }),
-    actionSheet: async (o) => {
-      await loadSheet();
-      return actionSheetController.create({ header: o.header, buttons: o.buttons, backdropDismiss: true });
+    alert: async (o) => {
+      let m;
+      try {
+        m = await overlays();
+      } catch {
+        window.alert(o.header ? `${o.header}\n${o.message}` : o.message);
+        return closedOverlay();
+      }
+      return m.alertController.create({ header: o.header, message: o.message, buttons: o.buttons, cssClass: o.cssClass, backdropDismiss: false });
     },
-    loading: (o) => loadingController.create({ spinner: 'crescent', showBackdrop: true, backdropDismiss: o.dismissable }),
+    actionSheet: async (o) => {
+      const sheets = await (await overlays()).actionSheets();
+      return sheets.create({ header: o.header, buttons: o.buttons, backdropDismiss: true });
+    },
+    loading: async (o) => {
+      await new Promise<void>((resolve) => afterFirstCards(resolve));
+      const m = await overlays();
+      return m.loadingController.create({ spinner: 'crescent', showBackdrop: true, backdropDismiss: o.dismissable });
+    },
+  };
+}
+
+/** An overlay that has already ended: what an alert shown by the browser leaves behind. */
+function closedOverlay(): OverlayHandle {
+  return {
+    present: () => Promise.resolve(),
+    dismiss: () => Promise.resolve(true),
+    onDidDismiss: () => Promise.resolve(undefined),
+    remove: () => undefined,
+    setAttribute: () => undefined,
   };
 }
 

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 
 export const PAGE_SIZE = 10;
 
@@ -45,13 +45,32 @@ function where(l: Listing): { sql: string; args: (string | number)[] } {
   }
 }
 
+// The listings' few statements are prepared once per database: preparing costs more than running them.
+const prepared = new WeakMap<Database, Map<string, Statement>>();
+function statement(db: Database, sql: string): Statement {
+  let mine = prepared.get(db);
+  if (!mine) prepared.set(db, (mine = new Map()));
+  let st = mine.get(sql);
+  if (!st) mine.set(sql, (st = db.prepare(sql)));
+  return st;
+}
+
+/** Moves with every write to the database, from this connection or another. */
+export function writeVersion(db: Database): string {
+  const changes = statement(db, 'SELECT total_changes()').pluck().get() as number;
+  const version = statement(db, 'PRAGMA data_version').pluck().get() as number;
+  return `${changes}:${version}`;
+}
+
 /** One page of a listing (pages count from 1) and the number of products in the whole listing. */
-export function listProducts(db: Database, l: Listing, page: number): { rows: SummaryRow[]; total: number } {
+export function listProducts(db: Database, l: Listing, page: number, pageSize = PAGE_SIZE): { rows: SummaryRow[]; total: number } {
   const w = where(l);
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM products p WHERE ${w.sql}`).get(...w.args) as { n: number };
-  const rows = db
-    .prepare(`SELECT ${SUMMARY_COLUMNS} FROM products p WHERE ${w.sql} ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`)
-    .all(...w.args, PAGE_SIZE, (page - 1) * PAGE_SIZE) as SummaryRow[];
+  const { n } = statement(db, `SELECT COUNT(*) AS n FROM products p WHERE ${w.sql}`).get(...w.args) as { n: number };
+  const rows = statement(db, `SELECT ${SUMMARY_COLUMNS} FROM products p WHERE ${w.sql} ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`).all(
+    ...w.args,
+    pageSize,
+    (page - 1) * pageSize,
+  ) as SummaryRow[];
   return { rows, total: n };
 }
 

@@ -12,6 +12,7 @@ import {
   productVariants,
   productsOfTab,
   wholesaleSteps,
+  writeVersion,
 } from '../repo/catalogue.js';
 import type { Listing, SummaryRow } from '../repo/catalogue.js';
 import { customerById } from '../repo/customers.js';
@@ -37,8 +38,26 @@ export function summary(baseUrl: string, r: SummaryRow) {
   return s;
 }
 
+// A listing is read far more often than the catalogue changes: each page's reply is kept until the
+// next write to the database, whatever it touched. Bounded, as search words are the customers'.
+const LISTING_CACHE_MAX = 1000;
+const listingCache = new WeakMap<ServerContext, { version: string; replies: Map<string, ApiReply> }>();
+
 function listing(ctx: ServerContext, baseUrl: string, l: Listing, page: number): ApiReply {
-  const { rows, total } = listProducts(ctx.db, l, page);
+  const version = writeVersion(ctx.db);
+  let cache = listingCache.get(ctx);
+  if (!cache || cache.version !== version) listingCache.set(ctx, (cache = { version, replies: new Map() }));
+  const key = JSON.stringify([baseUrl, l, page, ctx.settings.listingPageSize]);
+  const kept = cache.replies.get(key);
+  if (kept) return kept;
+  const reply = freshListing(ctx, baseUrl, l, page);
+  if (cache.replies.size >= LISTING_CACHE_MAX) cache.replies.clear();
+  cache.replies.set(key, reply);
+  return reply;
+}
+
+function freshListing(ctx: ServerContext, baseUrl: string, l: Listing, page: number): ApiReply {
+  const { rows, total } = listProducts(ctx.db, l, page, ctx.settings.listingPageSize);
   if (total === 0) return { status: 'Not_found', message: 'Produk tidak ditemukan', product: [], total_product: 0 };
   if (rows.length === 0) return { status: 'Failed', message: 'No More Data', product: [], total_product: total, page };
   return { status: 'Success', product: rows.map((r) => summary(baseUrl, r)), total_product: total, page };

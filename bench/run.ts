@@ -1,0 +1,351 @@
+// `npm run bench`: the first load on a phone network, the app (A) against a plain page (B) making
+// the same three requests, alternating, each run in a fresh context with an empty cache.
+// Then the grid after 10 pages of infinite scroll, and the listing endpoint under 50 concurrent requests.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { DEMO_DEFAULTS } from '../scripts/build-settings.ts';
+import { loadTest } from './load.ts';
+import { serveStatic } from './serve.ts';
+import { blockingTime, broken, layoutShift, median, quantile, type Budget } from './stats.ts';
+
+const root = join(import.meta.dirname, '..');
+// Fewer than 10 runs (BENCH_RUNS) are for trying a change out: such a run never passes.
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 10));
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/lib/chromium/chromium';
+const VIEWPORT = { width: 412, height: 823 };
+// Lighthouse's mobile profile; kbps counted in 1024 bits.
+const NETWORK = { offline: false, latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 };
+const CPU_SLOWDOWN = 4;
+// What runs after the cards (lazy chunks, the carousel) still counts as start-up for this long.
+const SETTLE_MS = 1000;
+const LOAD = { concurrency: 50, warmup: 300, requests: 4000 };
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const addr = s.address();
+      const port = typeof addr === 'object' && addr ? addr.port : 0;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForHttp(url: string, timeoutMs: number): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      const r = await fetch(url);
+      if (r.status < 500) return;
+    } catch {
+      // not up yet
+    }
+    if (Date.now() > until) throw new Error(`${url} did not come up`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+interface LoadFigures {
+  cards: number;
+  fcp: number;
+  lcp: number;
+  listingSent: number;
+  blocking: number;
+  blockingToCards: number;
+  shift: number;
+  jsCssBytes: number;
+  jsCssFiles: number;
+  htmlBytes: number;
+  /** Long tasks in the start-up window, as start+duration in ms: where to look when the budget breaks. */
+  tasks: string;
+}
+
+// Collected in the page from its first moment; buffered entries cover what came before.
+const OBSERVE = `
+  window.__bench = { tasks: [], shifts: [], lcp: 0 };
+  const observe = (type, each) => { try { new PerformanceObserver((l) => l.getEntries().forEach(each)).observe({ type, buffered: true }); } catch {} };
+  observe('longtask', (e) => __bench.tasks.push({ start: e.startTime, duration: e.duration }));
+  observe('layout-shift', (e) => { if (!e.hadRecentInput) __bench.shifts.push({ start: e.startTime, value: e.value }); });
+  observe('largest-contentful-paint', (e) => { __bench.lcp = e.startTime; });
+`;
+
+async function throttledPage(browser: Browser): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true, locale: 'id-ID' });
+  await context.addInitScript(OBSERVE);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { page, cdp, close: () => context.close() };
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
+
+/** BENCH_PROFILE=1: where the main thread spends its time in one load, by function, heaviest first. */
+function topOfProfile(profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }): string {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const f = byId.get(id)!.callFrame;
+    const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  return [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40).map(([k, v]) => `${v.toFixed(1).padStart(8)} ms  ${k}`).join('\n');
+}
+
+async function measureLoad(browser: Browser, url: string, profile = false): Promise<LoadFigures> {
+  const { page, cdp, close } = await throttledPage(browser);
+  try {
+    if (profile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => performance.getEntriesByName('first-cards').length > 0, undefined, { timeout: 60_000, polling: 250 });
+    await page.waitForTimeout(SETTLE_MS + 300);
+    if (profile) console.log(topOfProfile(((await cdp.send('Profiler.stop')) as { profile: Parameters<typeof topOfProfile>[0] }).profile));
+    const raw = await page.evaluate(() => {
+      const w = window as unknown as { __bench: { tasks: { start: number; duration: number }[]; shifts: { start: number; value: number }[]; lcp: number } };
+      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      return {
+        cards: performance.getEntriesByName('first-cards')[0]!.startTime,
+        fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+        listingSent: resources.find((r) => r.name.includes('get_list_product_v2'))?.startTime ?? NaN,
+        resources: resources.map((r) => ({ name: r.name, start: r.startTime, bytes: r.encodedBodySize })),
+        htmlBytes: nav.encodedBodySize,
+        marks: performance.getEntriesByType('mark').map((m) => `${m.name}@${Math.round(m.startTime)}`).join(' ') + ' | ' + resources.map((r) => `${r.name.split('/').pop()}@${Math.round(r.startTime)}-${Math.round(r.responseEnd)}`).join(' '),
+        ...w.__bench,
+      };
+    });
+    const own = (u: string) => u.startsWith(new URL(url).origin);
+    const jsCss = raw.resources.filter((r) => own(r.name) && /\.(js|css)(\?|$)/.test(r.name) && r.start <= raw.cards);
+    if (process.env.BENCH_DEBUG) console.log(url, raw.marks, JSON.stringify(raw.tasks.map((t) => [Math.round(t.start), Math.round(t.duration)])));
+    return {
+      cards: raw.cards,
+      fcp: raw.fcp,
+      lcp: raw.lcp,
+      listingSent: raw.listingSent,
+      blocking: blockingTime(raw.tasks, raw.cards + SETTLE_MS),
+      blockingToCards: blockingTime(raw.tasks, raw.cards),
+      shift: layoutShift(raw.shifts, raw.cards + SETTLE_MS),
+      jsCssBytes: jsCss.reduce((s, r) => s + r.bytes, 0),
+      jsCssFiles: jsCss.length,
+      htmlBytes: raw.htmlBytes,
+      tasks: raw.tasks
+        .filter((t) => t.start < raw.cards + SETTLE_MS)
+        .map((t) => `${Math.round(t.start)}+${Math.round(t.duration)}`)
+        .join(' '),
+    };
+  } finally {
+    await close();
+  }
+}
+
+/** The home screen after one page and after 10 pages of infinite scroll (no throttling: only the counts matter). */
+async function measureScroll(browser: Browser, url: string): Promise<{ dom1: number; dom10: number; heap1: number; heap10: number; pages: number }> {
+  const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    let pages = 0;
+    page.on('response', (r) => {
+      if (r.url().includes('get_list_product_v2') && r.request().method() === 'POST') pages += 1;
+    });
+    await page.goto(url);
+    await page.waitForFunction(() => performance.getEntriesByName('first-cards').length > 0, undefined, { timeout: 60_000 });
+    await page.waitForTimeout(1500);
+    const snapshot = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+      // Shadow roots' elements count too: they are part of what the page holds. (A string: tsx
+      // would wrap a named function in a helper the page does not have.)
+      const dom = await page.evaluate<number>(
+        `(() => { const count = (n) => [...n.querySelectorAll('*')].reduce((k, el) => k + 1 + (el.shadowRoot ? count(el.shadowRoot) : 0), 0); return count(document); })()`,
+      );
+      return { heap: heap.usedSize, dom };
+    };
+    const one = await snapshot();
+    for (let tries = 0; pages < 10 && tries < 60; tries++) {
+      const before = pages;
+      await page.evaluate(async () => {
+        const content = [...document.querySelectorAll('ion-content')].find((c) => c.querySelector('.product-grid')) as
+          | (HTMLElement & { getScrollElement(): Promise<HTMLElement> })
+          | undefined;
+        const el = await content?.getScrollElement();
+        if (el) el.scrollTop = el.scrollHeight;
+      });
+      const until = Date.now() + 5000;
+      while (pages === before && Date.now() < until) await page.waitForTimeout(100);
+      await page.waitForTimeout(300);
+    }
+    await page.waitForTimeout(1000);
+    const ten = await snapshot();
+    return { dom1: one.dom, dom10: ten.dom, heap1: one.heap, heap10: ten.heap, pages };
+  } finally {
+    await context.close();
+  }
+}
+
+/** 50 requests in flight at all times against the listing endpoint (pages 1 to 20 in turn); latency of each. */
+async function measureListing(apiPort: number): Promise<{ median: number; p99: number; perSecond: number }> {
+  const run = (count: number) =>
+    loadTest({
+      port: apiPort,
+      path: '/mobile/_api_/android_dev/get_list_product_v2',
+      body: (i) => JSON.stringify({ category: 'all', page: (i % 20) + 1, token: DEMO_DEFAULTS.SHOP_API_TOKEN }),
+      concurrency: LOAD.concurrency,
+      count,
+    });
+  await run(LOAD.warmup);
+  const { times, seconds } = await run(LOAD.requests);
+  return { median: median(times), p99: quantile(times, 0.99), perSecond: times.length / seconds };
+}
+
+const ms = (v: number) => (Number.isNaN(v) ? '-' : `${Math.round(v)} ms`);
+const kb = (v: number) => `${(v / 1024).toFixed(1)} KB`;
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'shop-bench-'));
+  const [appPort, apiPort] = [await freePort(), await freePort()];
+  const appOrigin = `http://127.0.0.1:${appPort}`;
+  const apiOrigin = `http://127.0.0.1:${apiPort}`;
+  const apiBase = `${apiOrigin}/mobile/_api_/android_dev/`;
+  let server: ChildProcess | undefined;
+  let browser: Browser | undefined;
+  let statics: Awaited<ReturnType<typeof serveStatic>> | undefined;
+  try {
+    console.log('Building the app (production)...');
+    const dist = join(work, 'dist');
+    const build = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, SHOP_SERVER_URL: apiOrigin },
+    });
+    if (build.status !== 0) throw new Error('the build failed');
+
+    console.log('Starting the demo server with 400 products in pages of 20...');
+    server = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'server', 'src', 'server.ts')], {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        PORT: String(apiPort),
+        HOST: '127.0.0.1',
+        PUBLIC_URL: apiOrigin,
+        DB_FILE: join(work, 'shop.db'),
+        OUTBOX_DIR: join(work, 'outbox'),
+        MEDIA_DIR: join(work, 'media'),
+        DIST_DIR: join(work, 'none'),
+        CATALOGUE_SIZE: '400',
+        LISTING_PAGE_SIZE: '20',
+        CORS_ORIGINS: appOrigin,
+      },
+    });
+    const plain = readFileSync(join(import.meta.dirname, 'plain.html'), 'utf8')
+      .replace('__BASE_URL__', apiBase)
+      .replace('__TOKEN__', DEMO_DEFAULTS.SHOP_API_TOKEN);
+    statics = await serveStatic(dist, { '/plain.html': plain }, appPort);
+    await waitForHttp(`${apiOrigin}/mobile/_api_/android_dev/check_app_version`, 120_000);
+
+    browser = await chromium.launch({
+      executablePath: CHROMIUM,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+    // One unmeasured load each, so that the server's first replies and the disk are warm.
+    await measureLoad(browser, `${appOrigin}/`);
+    await measureLoad(browser, `${appOrigin}/plain.html`);
+
+    const a: LoadFigures[] = [];
+    const b: LoadFigures[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      a.push(await measureLoad(browser, `${appOrigin}/`, i === 0 && process.env.BENCH_PROFILE !== undefined));
+      b.push(await measureLoad(browser, `${appOrigin}/plain.html`));
+      console.log(`  run ${i + 1}/${RUNS}: cards A ${ms(a[i]!.cards)}, B ${ms(b[i]!.cards)}`);
+    }
+    console.log('Scrolling 10 pages...');
+    const scroll = await measureScroll(browser, `${appOrigin}/`);
+    console.log(`Listing endpoint, ${LOAD.concurrency} concurrent requests...`);
+    const listing = await measureListing(apiPort);
+
+    const ratios = a.map((x, i) => x.cards / b[i]!.cards);
+    type Figure = Exclude<keyof LoadFigures, 'tasks'>;
+    const med = (xs: LoadFigures[], k: Figure) => median(xs.map((x) => x[k]));
+    const rows: [string, Figure, (v: number) => string][] = [
+      ['first product cards', 'cards', ms],
+      ['first contentful paint', 'fcp', ms],
+      ['largest contentful paint', 'lcp', ms],
+      ['listing request sent', 'listingSent', ms],
+      [`long-task time over 50 ms (to cards + ${SETTLE_MS} ms)`, 'blocking', ms],
+      ['long-task time over 50 ms (to cards)', 'blockingToCards', ms],
+      ['layout shift', 'shift', (v) => v.toFixed(3)],
+      ['JS + CSS gzipped, before the cards', 'jsCssBytes', kb],
+      ['JS + CSS files before the cards', 'jsCssFiles', (v) => String(v)],
+      ['HTML gzipped (with inline script)', 'htmlBytes', kb],
+    ];
+    const budgets: Budget[] = [
+      { name: 'first cards, A/B (median of the runs\' ratios)', value: median(ratios), limit: 1.25, unit: '' },
+      { name: 'first contentful paint', value: med(a, 'fcp'), limit: 1000, unit: 'ms' },
+      { name: 'first load JS + CSS gzipped', value: med(a, 'jsCssBytes') / 1024, limit: 100, unit: 'KB' },
+      { name: 'long-task time during start-up', value: med(a, 'blocking'), limit: 100, unit: 'ms' },
+      { name: 'layout shift', value: med(a, 'shift'), limit: 0.02, unit: '' },
+      { name: 'DOM elements after 10 pages', value: scroll.pages >= 10 ? scroll.dom10 : NaN, limit: 1500, unit: '' },
+      { name: 'heap after 10 pages / after one', value: scroll.pages >= 10 ? scroll.heap10 / scroll.heap1 : NaN, limit: 1.5, unit: '' },
+      { name: 'listing endpoint median, 50 concurrent', value: listing.median, limit: 5, unit: 'ms' },
+    ];
+    const lines = [
+      `# Start-up bench, ${new Date().toISOString()}`,
+      '',
+      `${RUNS} runs each, alternating; ${VIEWPORT.width}x${VIEWPORT.height}, CPU /${CPU_SLOWDOWN}, ${NETWORK.latency} ms per request, 1474.56 kbps down, 675 kbps up; medians.`,
+      '',
+      '| | A: the app | B: plain page |',
+      '|---|---|---|',
+      ...rows.map(([label, k, f]) => `| ${label} | ${f(med(a, k))} | ${f(med(b, k))} |`),
+      '',
+      `First cards A/B: median ${median(ratios).toFixed(2)}, middle half ${quantile(ratios, 0.25).toFixed(2)}-${quantile(ratios, 0.75).toFixed(2)}, range ${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}`,
+      `Cards A per run: ${a.map((x) => Math.round(x.cards)).join(', ')}`,
+      `Cards B per run: ${b.map((x) => Math.round(x.cards)).join(', ')}`,
+      `Long tasks of A's first run (start+duration, ms): ${a[0]!.tasks || 'none'}`,
+      '',
+      `After ${scroll.pages} pages of infinite scroll: ${scroll.dom10} DOM elements (${scroll.dom1} after one page), heap ${kb(scroll.heap10)} against ${kb(scroll.heap1)} (x${(scroll.heap10 / scroll.heap1).toFixed(2)})`,
+      `Listing endpoint on loopback, ${LOAD.concurrency} concurrent, ${LOAD.requests} requests: median ${listing.median.toFixed(2)} ms, p99 ${listing.p99.toFixed(2)} ms, ${Math.round(listing.perSecond)} per second`,
+      '',
+      '| budget | value | limit | |',
+      '|---|---|---|---|',
+      ...budgets.map((x) => `| ${x.name} | ${Number.isNaN(x.value) ? '-' : x.value.toFixed(x.unit === 'ms' ? 0 : 2)} ${x.unit} | ${x.limit} ${x.unit} | ${broken([x]).length ? 'BROKEN' : 'ok'} |`),
+    ];
+    const report = lines.join('\n') + '\n';
+    const out = join(import.meta.dirname, 'results');
+    mkdirSync(out, { recursive: true });
+    const file = join(out, `report-${new Date().toISOString().replace(/[:.]/g, '-')}.md`);
+    writeFileSync(file, report);
+    writeFileSync(join(out, 'last.md'), report);
+    console.log('\n' + report);
+    console.log(`Report written to ${file}`);
+    const failed = broken(budgets);
+    if (RUNS < 10) failed.push({ name: `only ${RUNS} runs (10 needed)`, value: RUNS, limit: 10, unit: '' });
+    if (failed.length) {
+      console.error(`Budgets broken: ${failed.map((x) => x.name).join('; ')}`);
+      process.exitCode = 1;
+    }
+  } finally {
+    await browser?.close();
+    statics?.close();
+    server?.kill('SIGTERM');
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+await main();

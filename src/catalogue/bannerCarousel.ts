@@ -1,0 +1,17 @@
+// Swiper with the two modules the banners use, as one lazily loaded piece: a static import here
+// lets the bundler leave out Swiper's other modules.
+import Swiper from 'swiper';
+import { Autoplay, Pagination } from 'swiper/modules';
+import 'swiper/css';
+import 'swiper/css/pagination';
+
+export const BANNER_INTERVAL_MS = 4000;
+
+export function startCarousel(el: HTMLElement): Swiper {
+  return new Swiper(el, {
+    modules: [Autoplay, Pagination],
+    loop: true,
+    pagination: { el: '.swiper-pagination', clickable: true },
+    autoplay: { delay: BANNER_INTERVAL_MS, disableOnInteraction: false },
+  });
+}

@@ -1,0 +1,43 @@
+// What the first screen does not need waits until its product cards are drawn: the overlays'
+// code, the push stream, the carousel. A start on another screen waits a moment instead.
+
+export const FIRST_CARDS_MARK = 'first-cards';
+/** Longest wait for the cards when the app starts elsewhere or they never come. */
+export const AFTER_START_MS = 2000;
+
+let drawn = false;
+let waiting: (() => void)[] = [];
+let timer: ReturnType<typeof setTimeout> | undefined;
+
+function release(): void {
+  drawn = true;
+  if (timer !== undefined) clearTimeout(timer);
+  for (const run of waiting.splice(0)) run();
+}
+
+/** Runs `run` once the first cards are drawn (or the wait is over); at once if that has happened. */
+export function afterFirstCards(run: () => void): void {
+  if (drawn) return run();
+  waiting.push(run);
+  timer ??= setTimeout(release, AFTER_START_MS);
+}
+
+/** Called in the frame the home catalogue draws its first cards; the bench reads the mark. */
+export function firstCardsDrawn(): void {
+  if (drawn && performance.getEntriesByName(FIRST_CARDS_MARK).length > 0) return;
+  if (performance.getEntriesByName(FIRST_CARDS_MARK).length === 0) performance.mark(FIRST_CARDS_MARK);
+  release();
+}
+
+/** The app opened on another screen: nothing waits for cards that will not come. */
+export function noFirstCards(): void {
+  if (!drawn) release();
+}
+
+/** For tests: back to a page that has drawn nothing. */
+export function resetFirstCards(): void {
+  drawn = false;
+  waiting = [];
+  if (timer !== undefined) clearTimeout(timer);
+  timer = undefined;
+}
