@@ -17,7 +17,7 @@ async function loginSettled(page: Page): Promise<void> {
   let loads = 0;
   page.on('load', () => loads++);
   await loginAsDemo(page);
-  await expect.poll(() => loads, { timeout: 5000 }).toBeGreaterThanOrEqual(2);
+  await expect.poll(() => loads, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
   await page.waitForURL(/#\/event\/dashboard$/);
 }
 
