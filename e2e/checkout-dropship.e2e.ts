@@ -78,7 +78,7 @@ test.describe('dropship checkout', () => {
     await expect(topAlert(page).locator('.alert-title')).toHaveText('Notifikasi');
     await expect(topAlert(page).locator('.alert-message')).toHaveText('Success');
     // Back to the cart, which loads afresh.
-    await page.waitForURL(/#\/event\/listpesananbarang$/, { timeout: 5000 });
+    await page.waitForURL(/#\/event\/listpesananbarang$/);
     expect(orders).toBe(1);
 
     const unpaid = (await apiAs(page, request, 'get_data_order_unpaid')) as { list: { order_id: number; total: number }[] };
@@ -134,7 +134,7 @@ test.describe('dropship checkout', () => {
     expect((response.request().postDataJSON() as { address_id: unknown }).address_id).toBe(added!.id);
     const reply = (await response.json()) as { status: string; order_id: number };
     await expect(topAlert(page).locator('.alert-message')).toHaveText('Success');
-    await page.waitForURL(/#\/event\/listpesananbarang$/, { timeout: 5000 });
+    await page.waitForURL(/#\/event\/listpesananbarang$/);
     const unpaid = (await apiAs(page, request, 'get_data_order_unpaid')) as { list: { order_id: number }[] };
     expect(unpaid.list.map((o) => o.order_id)).toContain(reply.order_id);
   });

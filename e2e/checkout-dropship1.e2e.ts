@@ -62,7 +62,7 @@ test.describe('ship to own address', () => {
     const reply = (await response.json()) as { status: string; order_id: number };
     await expect(topAlert(page).locator('.alert-message')).toHaveText(reply.status);
     expect(reply.status).toBe('Success');
-    await expect(page).not.toHaveURL(/#\/event\/dropship1$/, { timeout: 5000 });
+    await expect(page).not.toHaveURL(/#\/event\/dropship1$/);
 
     const unpaid = (await apiAs(page, request, 'get_data_order_unpaid')) as { list: { order_id: number; total: number }[] };
     expect(unpaid.list).toContainEqual({ order_id: reply.order_id, total });
