@@ -142,8 +142,10 @@ test('network failures show the alert and lose nothing typed or chosen', async (
   await tapAlertButton(page, 'OK');
   await expect(sheet(page).getByText('Konfirmasi Dropship')).toBeVisible();
   await sheet(page).getByRole('button', { name: 'Batal' }).click();
+  await expect(sheet(page)).toBeHidden();
   await expect(page).toHaveURL(/#\/event\/dropship2$/);
-  await expect(f.getByLabel('Alamat')).toHaveValue('Jl. Ijen 10\nRumah pagar hijau');
+  // By its name alone: the closing sheet keeps its own "Alamat Penerima" a moment.
+  await expect(f.getByRole('textbox', { name: 'Alamat', exact: true })).toHaveValue('Jl. Ijen 10\nRumah pagar hijau');
   await expect(f.getByLabel('Telepon Penerima')).toHaveValue('081298765432');
   await expect(shownChoice(f, 'city')).toHaveText(MALANG.city);
   await expect(f.locator('ion-item.rate-choice .select-text')).not.toHaveText('-Pilih Tarif-');
