@@ -85,13 +85,19 @@ export async function registerAndActivate(page: Page, c: NewCustomer): Promise<v
   await expect(page.locator(OPEN_ALERT)).toHaveCount(0);
 }
 
-/** Logs in by the top-level login screen. */
+/**
+ * Logs in by the top-level login screen; ends once the page has been reloaded (a login restarts
+ * the app, then reloads it a moment later: a page read before that may vanish under the reading).
+ */
 export async function loginAs(page: Page, login: string, password: string): Promise<void> {
   await page.goto('/#/login');
+  const reloaded = page.waitForEvent('load');
   const s = screen(page, 'login');
   await s.getByLabel('Email').fill(login);
   await s.getByLabel('Password').fill(password);
   await s.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.waitForURL(/#\/event\/dashboard/);
+  await reloaded;
   await page.waitForURL(/#\/event\/dashboard/);
 }
 

@@ -1,11 +1,11 @@
-import { DEMO_LOGIN, expect, loginAsDemo, NETWORK_FAILURE, stubEndpoint, tapAlertButton, test, OPEN_ALERT } from './fixtures';
-import { appStore, screen } from './account-helpers';
+import { DEMO_LOGIN, expect, NETWORK_FAILURE, stubEndpoint, tapAlertButton, test, OPEN_ALERT } from './fixtures';
+import { appStore, loginAs, screen } from './account-helpers';
 
 const version = (langsung_dashboard: string) => ({ status: 'Success', number_version: 29, langsung_dashboard, no_wa: '81234567890' });
 
 test.describe('login', () => {
   test('the demo customer logs in, is stored with a session and the app restarts as that customer', async ({ page }) => {
-    await loginAsDemo(page);
+    await loginAs(page, DEMO_LOGIN.email, DEMO_LOGIN.password);
     const store = await appStore(page);
     expect(store.customer_email).toBe(DEMO_LOGIN.email);
     expect(store.customer_id).toBeTruthy();

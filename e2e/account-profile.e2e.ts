@@ -72,8 +72,11 @@ test.describe('settings and profile', () => {
     await expect(confirm).toContainText('Notifikasi');
     await expect(confirm).toContainText('Success');
     expect((await appStore(page)).customer_name).toBe(newName);
+    // The restart reloads the page a moment later: what is read before that may vanish.
+    const reloaded = page.waitForEvent('load');
     await tapAlertButton(page, 'OK');
     await expect(page).toHaveURL(/#\/event\/dashboard$/);
+    await reloaded;
 
     const settings = await openProfil(page);
     await expect(settings).toContainText(`${newName} (Cust ID :`);

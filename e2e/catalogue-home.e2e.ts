@@ -197,7 +197,7 @@ test.describe('home catalogue', () => {
     await page.waitForTimeout(300);
     expect(asked).toBe(false);
     await scrollTo(0.07);
-    await expect.poll(() => asked, { timeout: 3000 }).toBe(true);
+    await expect.poll(() => asked).toBe(true);
   });
 
   test('pull to refresh reloads the first page', async ({ page }) => {

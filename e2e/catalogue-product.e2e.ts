@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { API, NETWORK_FAILURE, expect, loginAsDemo, stubEndpoint, tapAlertButton, test, OPEN_ALERT } from './fixtures';
+import { API, NETWORK_FAILURE, expect, stubEndpoint, tapAlertButton, test, OPEN_ALERT } from './fixtures';
+import { shopperSettled } from './checkout-helpers';
 
 /** The page of the screen that is shown (kept screens stay in the page, hidden). */
 const screen = (page: Page, state: string) => page.locator(`.screen-host[data-state="${state}"]:visible`);
@@ -10,15 +11,6 @@ async function openFirstProduct(page: Page): Promise<void> {
   await screen(page, 'eventmenu.dashboard').locator('.product-card').first().click();
   await page.waitForURL(/#\/event\/detailbarang$/);
   await expect(productPage(page).locator('.product-name')).not.toBeEmpty();
-}
-
-/** Logs in and waits out the reload that follows a login's restart. */
-async function loginSettled(page: Page): Promise<void> {
-  let loads = 0;
-  page.on('load', () => loads++);
-  await loginAsDemo(page);
-  await expect.poll(() => loads, { timeout: 5000 }).toBeGreaterThanOrEqual(2);
-  await page.waitForURL(/#\/event\/dashboard$/);
 }
 
 /** Opens the first pre-order product from the pre-order listing. */
@@ -70,12 +62,10 @@ test.describe('product page', () => {
     expect(ordered).toBe(false);
   });
 
-  test.describe('as the demo customer', () => {
-    // The demo server keeps one session per customer: these logins must not overlap.
-    test.describe.configure({ mode: 'default' });
-
-    test('nothing typed gets the variant alert; an order brings the success alert, a higher cart badge and OK goes home', async ({ page }) => {
-      await loginSettled(page);
+  // Each on a customer of its own: the cart count another test changes meanwhile is not this test's.
+  test.describe('as a customer', () => {
+    test('nothing typed gets the variant alert; an order brings the success alert, a higher cart badge and OK goes home', async ({ page, request }) => {
+      await shopperSettled(page, request, 'produk');
       const badge = page.locator('[data-badge="cart"]');
       await expect(badge).toHaveText(/^\d+$/);
       const before = Number(await badge.textContent());
@@ -106,8 +96,8 @@ test.describe('product page', () => {
       await page.waitForURL(/#\/event\/dashboard$/);
     });
 
-    test('an order that fails in transport (abort, 500, malformed JSON) shows the network alert and keeps the quantity', async ({ page }) => {
-      await loginSettled(page);
+    test('an order that fails in transport (abort, 500, malformed JSON) shows the network alert and keeps the quantity', async ({ page, request }) => {
+      await shopperSettled(page, request, 'produk-gagal');
       await openFirstProduct(page);
       await qtyField(page, 0).fill('3');
       for (const failure of ['abort', 500, 'malformed'] as const) {
@@ -121,8 +111,8 @@ test.describe('product page', () => {
       }
     });
 
-    test('pre-order page: an order reloads the product with empty fields, and OK opens the home catalogue afresh', async ({ page }) => {
-      await loginSettled(page);
+    test('pre-order page: an order reloads the product with empty fields, and OK opens the home catalogue afresh', async ({ page, request }) => {
+      await shopperSettled(page, request, 'produk-po');
       await openPreOrderProduct(page);
       const p = preOrderPage(page);
       const field = p.locator('table.variants ion-input input').first();

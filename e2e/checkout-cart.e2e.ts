@@ -1,9 +1,5 @@
 import { API, NETWORK_FAILURE, expect, stubEndpoint, tapAlertButton, test } from './fixtures';
-import { addToCart, cartLine, cartScreen, loginSettled, openCart, topAlert, uniqueNote } from './checkout-helpers';
-
-// The demo customer's cart is shared: this file's tests run one after another and each finds
-// its own lines by the note it wrote.
-test.describe.configure({ mode: 'serial' });
+import { PRODUCT, addToCart, cartLine, cartScreen, openCart, shopperSettled, topAlert, uniqueNote } from './checkout-helpers';
 
 test('a guest who opens the cart is sent to the login with no way back', async ({ page }) => {
   let listed = false;
@@ -15,18 +11,19 @@ test('a guest who opens the cart is sent to the login with no way back', async (
   expect(listed).toBe(false);
 });
 
-test.describe('the demo customer', () => {
-  test('lines put in from product pages are listed; quantities move within 1 and the loaded one; ticks go on in tick order', async ({ page }) => {
-    await loginSettled(page);
+test.describe('a customer', () => {
+  test('lines put in from product pages are listed; quantities move within 1 and the loaded one; ticks go on in tick order', async ({ page, request }) => {
+    const me = await shopperSettled(page, request, 'cart');
     const first = uniqueNote('cart-a');
     const second = uniqueNote('cart-b');
-    await addToCart(page, { product: 0, qty: 2, note: first });
-    await addToCart(page, { product: 1, qty: 3, note: second });
+    await addToCart(page, { product: PRODUCT.first, qty: 2, note: first });
+    await addToCart(page, { product: PRODUCT.second, qty: 3, note: second });
     await openCart(page);
 
     const cart = cartScreen(page);
     await expect(cart.getByText('List Pesanan Barang')).toBeVisible();
-    await expect(cart.locator('.customer-line')).toContainText('(Cust ID : 1 )');
+    await expect(cart.locator('.customer-line')).toContainText(`(Cust ID : ${me.customerId} )`);
+    await expect(cart.locator('.cart-line')).toHaveCount(2);
     await expect(cart.locator('.summary')).toContainText(/Total Order: Rp\.\s[\d.]+,00/);
     const a = cartLine(page, first);
     const b = cartLine(page, second);
@@ -76,8 +73,10 @@ test.describe('the demo customer', () => {
     await expect(cartLine(page, first).getByRole('checkbox')).not.toBeChecked();
   });
 
-  test('a failed cart load shows the network alert; a retry by reopening shows the lines', async ({ page }) => {
-    await loginSettled(page);
+  test('a failed cart load shows the network alert; a retry by reopening shows the lines', async ({ page, request }) => {
+    await shopperSettled(page, request, 'cart-fail');
+    const note = uniqueNote('cart-fail');
+    await addToCart(page, { product: PRODUCT.first, qty: 1, note });
     await stubEndpoint(page, 'list_order', 'abort');
     await page.getByRole('button', { name: 'Keranjang' }).click();
     await page.waitForURL(/#\/event\/listpesananbarang$/);
@@ -87,6 +86,7 @@ test.describe('the demo customer', () => {
     await page.unrouteAll();
     await page.goto('/#/event/dashboard');
     await openCart(page);
-    await expect(cartScreen(page).locator('.cart-line').first()).toBeVisible();
+    await expect(cartScreen(page).locator('.cart-line')).toHaveCount(1);
+    await expect(cartLine(page, note)).toBeVisible();
   });
 });

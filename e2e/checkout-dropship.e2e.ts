@@ -1,14 +1,17 @@
 import { API, NETWORK_FAILURE, OPEN_ALERT, expect, tapAlertButton, test, waitIdle } from './fixtures';
-import { apiAs, loginSettled, screen, topAlert } from './checkout-helpers';
+import { apiAs, screen, shopperSettled, topAlert } from './checkout-helpers';
 import { chooseRegion, MALANG } from './address-helpers';
 import { choiceEntries, choose, dropshipScreen, dropshipWithNewLine } from './dropship-helpers';
 
-// One demo customer and one cart for every test here.
-test.describe.configure({ mode: 'serial' });
+/** Two saved addresses: the checkout opens on the first and offers the second. */
+const TWO_ADDRESSES = ['Siti Rahmawati', 'Budi Santoso'];
+
+/** Reads back an amount as the checkout shows it ("Total : Rp.\t12.500,00"). */
+const amount = (text: string) => Number(text.replace(/[^\d,]/g, '').split(',')[0]);
 
 test.describe('dropship checkout', () => {
   test('from a product to the cart to one order the server holds as unpaid, whatever the taps', async ({ page, request }) => {
-    await loginSettled(page);
+    await shopperSettled(page, request, 'dropship', { addresses: TWO_ADDRESSES });
     await dropshipWithNewLine(page, 'dropship', 2);
     const scr = dropshipScreen(page);
     await expect(scr.locator('.selection-row')).toHaveCount(1);
@@ -44,6 +47,7 @@ test.describe('dropship checkout', () => {
     const addresses = (await apiAs(page, request, 'addresses')) as { id: number; subdistrict_id: string }[];
     expect(destination).toBe(addresses[1]!.subdistrict_id);
     await choose(page, scr, 'Tarif', / - Rp\. /);
+    const totalShown = amount(await scr.locator('.total').innerText());
 
     let orders = 0;
     page.on('request', (r) => {
@@ -74,15 +78,15 @@ test.describe('dropship checkout', () => {
     await expect(topAlert(page).locator('.alert-title')).toHaveText('Notifikasi');
     await expect(topAlert(page).locator('.alert-message')).toHaveText('Success');
     // Back to the cart, which loads afresh.
-    await page.waitForURL(/#\/event\/listpesananbarang$/, { timeout: 5000 });
+    await page.waitForURL(/#\/event\/listpesananbarang$/);
     expect(orders).toBe(1);
 
-    const unpaid = (await apiAs(page, request, 'get_data_order_unpaid')) as { list: { order_id: number }[] };
-    expect(unpaid.list.map((o) => o.order_id)).toContain(reply.order_id);
+    const unpaid = (await apiAs(page, request, 'get_data_order_unpaid')) as { list: { order_id: number; total: number }[] };
+    expect(unpaid.list).toContainEqual({ order_id: reply.order_id, total: totalShown });
   });
 
   test('a new address added from the checkout is chosen and the order goes to it', async ({ page, request }) => {
-    await loginSettled(page);
+    await shopperSettled(page, request, 'dropship-new-address', { addresses: TWO_ADDRESSES.slice(0, 1) });
     await dropshipWithNewLine(page, 'dropship-new-address', 1);
     const scr = dropshipScreen(page);
     const recipient = `Rina ${Date.now().toString(36)}`;
@@ -130,19 +134,20 @@ test.describe('dropship checkout', () => {
     expect((response.request().postDataJSON() as { address_id: unknown }).address_id).toBe(added!.id);
     const reply = (await response.json()) as { status: string; order_id: number };
     await expect(topAlert(page).locator('.alert-message')).toHaveText('Success');
-    await page.waitForURL(/#\/event\/listpesananbarang$/, { timeout: 5000 });
+    await page.waitForURL(/#\/event\/listpesananbarang$/);
     const unpaid = (await apiAs(page, request, 'get_data_order_unpaid')) as { list: { order_id: number }[] };
     expect(unpaid.list.map((o) => o.order_id)).toContain(reply.order_id);
   });
 
   test('points lower the total; the network-failure alert keeps courier, rate and points, and the order then goes out', async ({ page, request }) => {
-    await loginSettled(page);
+    await shopperSettled(page, request, 'dropship-offline', { points: 1, addresses: TWO_ADDRESSES.slice(0, 1) });
     await dropshipWithNewLine(page, 'dropship-offline', 1);
     const scr = dropshipScreen(page);
     await choose(page, scr, 'Ekspedisi', /^TIKI$/);
     await waitIdle(page);
     await choose(page, scr, 'Tarif', / - Rp\. /);
     const totalBefore = await scr.locator('.total').innerText();
+    const subtotalShown = await scr.locator('.summary div', { hasText: 'Subtotal' }).innerText();
     const shippingShown = await scr.locator('.shipping-cost').innerText();
 
     await scr.locator('ion-checkbox', { hasText: 'Gunakan Point' }).click();
@@ -173,14 +178,15 @@ test.describe('dropship checkout', () => {
     expect(reply.status).toBe('Success');
     const unpaid = (await apiAs(page, request, 'get_data_order_unpaid')) as { list: { order_id: number }[] };
     expect(unpaid.list.map((o) => o.order_id)).toContain(reply.order_id);
-    // The server holds the shipping cost and the deduction shown. (Its goods prices are its own.)
-    const held = (await apiAs(page, request, 'get_data_order_detail', { order_id: reply.order_id })) as { shipping_fee: number; point: number; nominal_point: number };
-    expect(held).toMatchObject({ point: 1, nominal_point: 1000 });
-    expect(`Ongkir : Rp. ${held.shipping_fee.toLocaleString('de-DE')},00`).toBe(shippingShown.replace(/\s+/g, ' '));
+    // The server holds what the checkout showed: the goods, the shipping cost, the deduction and the total.
+    const held = (await apiAs(page, request, 'get_data_order_detail', { order_id: reply.order_id })) as Record<string, unknown>;
+    expect(held).toMatchObject({ point: 1, nominal_point: 1000, subtotal: amount(subtotalShown), total: amount(totalWithPoints) });
+    expect(`Ongkir : Rp. ${Number(held.shipping_fee).toLocaleString('de-DE')},00`).toBe(shippingShown.replace(/\s+/g, ' '));
+    expect(amount(totalWithPoints)).toBe(amount(subtotalShown) + Number(held.shipping_fee) - 1000);
   });
 
-  test('a failed opening shows the network-failure alert and no address or courier', async ({ page }) => {
-    await loginSettled(page);
+  test('a failed opening shows the network-failure alert and no address or courier', async ({ page, request }) => {
+    await shopperSettled(page, request, 'dropship-open-fail', { addresses: TWO_ADDRESSES });
     await page.route(`**${API}get_content`, (route) => route.abort('internetdisconnected'));
     await dropshipWithNewLine(page, 'dropship-open-fail', 1);
     await expect(topAlert(page).locator('.alert-message')).toHaveText(NETWORK_FAILURE);

@@ -4,8 +4,8 @@ import { appStore } from './account-helpers';
 import { apiAs, loginSettled, topAlert } from './checkout-helpers';
 import { choose, dropshipWithNewLine, ownAddressScreen } from './dropship-helpers';
 
-// One demo customer and one cart for every test here.
-test.describe.configure({ mode: 'serial' });
+// The demo customer is the one customer with an own address on file (no step of a customer's or
+// the staff's sets one), which this screen fills in: these tests use it, each on a line of its own.
 
 /** No button leads here: the address is typed, with a selection handed over by the cart. */
 async function openOwnAddress(page: Page, tag: string): Promise<void> {
@@ -47,6 +47,7 @@ test.describe('ship to own address', () => {
     await tapAlertButton(page, 'OK');
     await scr.getByLabel('Kodepos').fill('12150');
 
+    const total = Number((await scr.locator('.total').innerText()).replace(/[^\d,]/g, '').split(',')[0]);
     const sent = page.waitForResponse((r) => r.url().endsWith(`${API}process_dropship`));
     await scr.getByRole('button', { name: 'Kirim', exact: true }).click();
     await expect(topAlert(page).locator('.alert-message')).toHaveText('Konfirmasi Dropship ?');
@@ -61,10 +62,10 @@ test.describe('ship to own address', () => {
     const reply = (await response.json()) as { status: string; order_id: number };
     await expect(topAlert(page).locator('.alert-message')).toHaveText(reply.status);
     expect(reply.status).toBe('Success');
-    await expect(page).not.toHaveURL(/#\/event\/dropship1$/, { timeout: 5000 });
+    await expect(page).not.toHaveURL(/#\/event\/dropship1$/);
 
-    const unpaid = (await apiAs(page, request, 'get_data_order_unpaid')) as { list: { order_id: number }[] };
-    expect(unpaid.list.map((o) => o.order_id)).toContain(reply.order_id);
+    const unpaid = (await apiAs(page, request, 'get_data_order_unpaid')) as { list: { order_id: number; total: number }[] };
+    expect(unpaid.list).toContainEqual({ order_id: reply.order_id, total });
   });
 
   test('the network-failure alert keeps what was typed and chosen', async ({ page }) => {

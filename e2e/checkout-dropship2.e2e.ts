@@ -1,24 +1,20 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { API, NETWORK_FAILURE, expect, stubEndpoint, tapAlertButton, test, waitIdle } from './fixtures';
-import { addToCart, apiAs, cartLine, cartScreen, loginSettled, openCart, screen, topAlert, uniqueNote } from './checkout-helpers';
+import { PRODUCT, addToCart, apiAs, cartLine, cartScreen, openCart, screen, shopperSettled, topAlert, uniqueNote } from './checkout-helpers';
 import { chooseRegion, MALANG, shownChoice } from './address-helpers';
-
-// The demo customer's cart is shared: this file's tests run one after another and each finds its
-// own line by the note it wrote.
-test.describe.configure({ mode: 'serial' });
 
 const form = (page: Page) => screen(page, 'eventmenu.dropship2');
 const sheet = (page: Page) => page.locator('ion-modal.confirm-sheet');
 const RATES_API = '**/ongkir/development/api';
 
 /**
- * Puts a line in the cart, ticks it and lets the cart hand it over ("Dropship"), then opens ship
- * to another address by its address, the only way there.
+ * A customer of the test's own puts a line in the cart, ticks it and lets the cart hand it over
+ * ("Dropship"), then opens ship to another address by its address, the only way there.
  */
-async function reachWithSelection(page: Page, tag: string): Promise<void> {
-  await loginSettled(page);
+async function reachWithSelection(page: Page, request: APIRequestContext, tag: string): Promise<void> {
+  await shopperSettled(page, request, tag);
   const note = uniqueNote(tag);
-  await addToCart(page, { product: 0, qty: 2, note });
+  await addToCart(page, { product: PRODUCT.stocked, qty: 2, note });
   await openCart(page);
   await cartLine(page, note).getByRole('checkbox').click();
   await cartScreen(page).getByRole('button', { name: 'Dropship' }).click();
@@ -62,7 +58,7 @@ async function fillAddress(page: Page): Promise<string> {
 }
 
 test('an order to a typed address reaches the server with its region, courier and rate', async ({ page, request }) => {
-  await reachWithSelection(page, 'kirim-lain');
+  await reachWithSelection(page, request, 'kirim-lain');
   const f = form(page);
   const rate = await fillAddress(page);
   const [service, price] = rate.split(' - ') as [string, string];
@@ -94,6 +90,7 @@ test('an order to a typed address reaches the server with its region, courier an
   await expect(s).toBeHidden();
   await expect(f.getByLabel('Kepada')).toHaveValue('Ani Lestari');
 
+  const total = Number((await f.locator('.total').innerText()).replace(/[^\d,]/g, '').split(',')[0]);
   await f.getByRole('button', { name: 'Kirim' }).click();
   const placed = page.waitForResponse((r) => r.url().endsWith(`${API}process_dropship`));
   await s.getByRole('button', { name: 'Kirim' }).click();
@@ -118,11 +115,12 @@ test('an order to a typed address reaches the server with its region, courier an
     kecamatan: MALANG.district,
     ekspedisi: `JNE - ${service}`,
     shipping_fee: Number(price),
+    total,
   });
 });
 
-test('network failures show the alert and lose nothing typed or chosen', async ({ page }) => {
-  await reachWithSelection(page, 'kirim-putus');
+test('network failures show the alert and lose nothing typed or chosen', async ({ page, request }) => {
+  await reachWithSelection(page, request, 'kirim-putus');
   const f = form(page);
   await fillAddress(page);
 
@@ -144,8 +142,10 @@ test('network failures show the alert and lose nothing typed or chosen', async (
   await tapAlertButton(page, 'OK');
   await expect(sheet(page).getByText('Konfirmasi Dropship')).toBeVisible();
   await sheet(page).getByRole('button', { name: 'Batal' }).click();
+  await expect(sheet(page)).toBeHidden();
   await expect(page).toHaveURL(/#\/event\/dropship2$/);
-  await expect(f.getByLabel('Alamat')).toHaveValue('Jl. Ijen 10\nRumah pagar hijau');
+  // By its name alone: the closing sheet keeps its own "Alamat Penerima" a moment.
+  await expect(f.getByRole('textbox', { name: 'Alamat', exact: true })).toHaveValue('Jl. Ijen 10\nRumah pagar hijau');
   await expect(f.getByLabel('Telepon Penerima')).toHaveValue('081298765432');
   await expect(shownChoice(f, 'city')).toHaveText(MALANG.city);
   await expect(f.locator('ion-item.rate-choice .select-text')).not.toHaveText('-Pilih Tarif-');

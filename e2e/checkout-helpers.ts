@@ -3,7 +3,8 @@ import { randomBytes } from 'node:crypto';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { DEMO_DEFAULTS } from '../scripts/build-settings';
 import { appStore } from './account-helpers';
-import { API, expect, loginAsDemo, tapAlertButton, waitIdle, OPEN_ALERT } from './fixtures';
+import { API, DEMO_LOGIN, expect, tapAlertButton, waitIdle, OPEN_ALERT } from './fixtures';
+import { addStockedLine, freshShopper, placeRekapOrder, staff, type Shopper } from './orders-helpers';
 
 /** The page of the screen that is shown (kept screens stay in the page, hidden). */
 export const screen = (page: Page, state: string): Locator => page.locator(`.screen-host[data-state="${state}"]:visible`);
@@ -18,15 +19,72 @@ export function uniqueNote(tag: string): string {
   return `${tag} ${Date.now().toString(36)}${randomBytes(2).toString('hex')}`;
 }
 
-/** Logs the demo customer in and waits out the reload that follows the login's restart. */
-export async function loginSettled(page: Page): Promise<void> {
+/**
+ * Logs a customer in by the login screen (the demo customer unless told) and waits out the reload
+ * that follows the login's restart.
+ */
+export async function loginSettled(page: Page, who: { email: string; password: string } = DEMO_LOGIN): Promise<void> {
   let loads = 0;
   page.on('load', () => loads++);
-  await loginAsDemo(page);
-  await expect.poll(() => loads, { timeout: 5000 }).toBeGreaterThanOrEqual(2);
+  await page.goto('/#/login');
+  const form = screen(page, 'login');
+  await form.getByLabel('Email').fill(who.email);
+  await form.getByLabel('Password').fill(who.password);
+  await form.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.waitForURL(/#\/event\/dashboard/);
+  // The first load is the login screen's; the restart reloads the page a second after the login.
+  await expect.poll(() => loads, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
   await page.waitForURL(/#\/event\/dashboard$/);
   await waitIdle(page);
 }
+
+export interface ShopperSetup {
+  /** Reward points the customer earns first, by an order the staff marks paid. */
+  points?: number;
+  /** Saved addresses, with these recipients, in this order. */
+  addresses?: string[];
+  /**
+   * A line already in the cart that the test leaves alone: a cart emptied by the order would put
+   * its "No Data" alert over the order's own.
+   */
+  otherLine?: boolean;
+}
+
+/**
+ * A customer of this test's own (its own cart, points and addresses), logged in by the login
+ * screen: tests that run side by side never see each other's lines.
+ */
+export async function shopperSettled(page: Page, request: APIRequestContext, tag: string, setup: ShopperSetup = {}): Promise<Shopper> {
+  const s = await freshShopper(request, tag);
+  let points = 0;
+  while (points < (setup.points ?? 0)) {
+    const orderId = await placeRekapOrder(s);
+    points += Number((await staff(request, 'approve_payment', { order_id: orderId })).points_earned);
+  }
+  for (const [i, recipient] of (setup.addresses ?? []).entries()) {
+    const reply = await s.call('add_address', {
+      recipient_name: recipient,
+      recipient_phone: `0812987654${String(i).padStart(2, '0')}`,
+      address: `Jl. Melati No. ${i + 1}`,
+      ...SAVED_PLACES[i % SAVED_PLACES.length]!,
+      postal_code: '65111',
+      sender: 'Toko Kecil',
+    });
+    expect(reply.status, JSON.stringify(reply)).toBe('Success');
+  }
+  if (setup.otherLine) await addStockedLine(s);
+  await loginSettled(page, s);
+  return s;
+}
+
+/** Districts of the demo data for saved addresses: Gubeng (Surabaya), Kebayoran Baru (Jakarta Selatan). */
+const SAVED_PLACES = [
+  { province_id: '35', city_id: '3578', subdistrict_id: '357808' },
+  { province_id: '31', city_id: '3174', subdistrict_id: '317407' },
+];
+
+/** Home-catalogue products by their place; the third has a first variant with ample stock for orders. */
+export const PRODUCT = { first: 0, second: 1, stocked: 2 } as const;
 
 /**
  * Puts one line into the cart from a product page, as a person does: opens the n-th product of

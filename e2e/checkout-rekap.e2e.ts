@@ -1,15 +1,12 @@
 import type { Page } from '@playwright/test';
 import { API, NETWORK_FAILURE, expect, stubEndpoint, tapAlertButton, test } from './fixtures';
-import { addToCart, apiAs, cartLine, cartScreen, loginSettled, openCart, screen, topAlert, uniqueNote } from './checkout-helpers';
-
-// The demo customer's cart and points are shared: one test after another, each on its own lines.
-test.describe.configure({ mode: 'serial' });
+import { PRODUCT, addToCart, apiAs, cartLine, cartScreen, openCart, screen, shopperSettled, topAlert, uniqueNote } from './checkout-helpers';
 
 const rekap = (page: Page) => screen(page, 'eventmenu.rekap');
 
 /** Puts a line into the cart, ticks it alone and opens the recap checkout with it. */
 async function recapOf(page: Page, note: string, qty: number): Promise<void> {
-  await addToCart(page, { product: 2, qty, note });
+  await addToCart(page, { product: PRODUCT.stocked, qty, note });
   await openCart(page);
   await cartLine(page, note).getByRole('checkbox').click();
   const settings = page.waitForResponse((r) => r.url().endsWith(`${API}get_content`));
@@ -22,7 +19,7 @@ async function recapOf(page: Page, note: string, qty: number): Promise<void> {
 const amount = (text: string | null) => Number((text ?? '').replace(/[^\d,]/g, '').split(',')[0]);
 
 test('a recap order with points is held by the server with the points taken off', async ({ page, request }) => {
-  await loginSettled(page);
+  await shopperSettled(page, request, 'rekap', { points: 5, otherLine: true });
   const note = uniqueNote('rekap');
   await recapOf(page, note, 2);
   const r = rekap(page);
@@ -53,16 +50,15 @@ test('a recap order with points is held by the server with the points taken off'
   await page.waitForURL(/#\/event\/listpesananbarang$/);
   await expect(cartLine(page, note)).toHaveCount(0);
 
-  // The server prices the order itself; the points come off its own subtotal.
+  // The server holds the subtotal and the total the recap showed, the points taken off.
   const detail = (await apiAs(page, request, 'get_data_order_detail', { order_id: reply.order_id })) as Record<string, unknown>;
-  const held = Number(detail.subtotal);
-  expect(detail).toMatchObject({ order_type: 'Rekap', notes: note, point: 5, nominal_point: 5000, total: held - 5000 });
+  expect(detail).toMatchObject({ order_type: 'Rekap', notes: note, point: 5, nominal_point: 5000, subtotal, total: subtotal - 5000 });
   const unpaid = (await apiAs(page, request, 'get_data_order_unpaid')) as { list: { order_id: number; total: number }[] };
-  expect(unpaid.list).toContainEqual({ order_id: reply.order_id, total: held - 5000 });
+  expect(unpaid.list).toContainEqual({ order_id: reply.order_id, total: subtotal - 5000 });
 });
 
-test('cancel in the confirmation goes back to the cart and sends nothing', async ({ page }) => {
-  await loginSettled(page);
+test('cancel in the confirmation goes back to the cart and sends nothing', async ({ page, request }) => {
+  await shopperSettled(page, request, 'rekap-batal');
   const note = uniqueNote('rekap-batal');
   await recapOf(page, note, 1);
   let sent = false;
@@ -76,8 +72,8 @@ test('cancel in the confirmation goes back to the cart and sends nothing', async
   expect(sent).toBe(false);
 });
 
-test('a failed order shows the network alert and keeps the note and the points; Kirim then goes through once', async ({ page }) => {
-  await loginSettled(page);
+test('a failed order shows the network alert and keeps the note and the points; Kirim then goes through once', async ({ page, request }) => {
+  await shopperSettled(page, request, 'rekap-gagal', { points: 3, otherLine: true });
   const note = uniqueNote('rekap-gagal');
   await recapOf(page, note, 1);
   const r = rekap(page);
@@ -109,9 +105,9 @@ test('a failed order shows the network alert and keeps the note and the points; 
 });
 
 test('a quantity lowered in the cart is ordered and charged at the amount the recap showed', async ({ page, request }) => {
-  await loginSettled(page);
+  await shopperSettled(page, request, 'rekap-kurang');
   const note = uniqueNote('rekap-kurang');
-  await addToCart(page, { product: 2, qty: 3, note });
+  await addToCart(page, { product: PRODUCT.stocked, qty: 3, note });
   await openCart(page);
   const row = cartLine(page, note);
   await row.getByRole('button', { name: 'Kurangi' }).click();

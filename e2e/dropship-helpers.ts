@@ -1,7 +1,7 @@
 // Steps the dropship checkouts' end-to-end tests share.
 import type { Locator, Page } from '@playwright/test';
 import { expect, waitIdle } from './fixtures';
-import { addToCart, cartLine, cartScreen, openCart, screen, uniqueNote } from './checkout-helpers';
+import { PRODUCT, addToCart, cartLine, cartScreen, openCart, screen, uniqueNote } from './checkout-helpers';
 
 export const dropshipScreen = (page: Page) => screen(page, 'eventmenu.dropship');
 export const ownAddressScreen = (page: Page) => screen(page, 'eventmenu.dropship1');
@@ -32,7 +32,7 @@ export async function choiceEntries(page: Page, scr: Locator, label: string): Pr
 /** Puts a fresh line into the cart, ticks it alone and opens the dropship checkout with it. */
 export async function dropshipWithNewLine(page: Page, tag: string, qty = 2): Promise<string> {
   const note = uniqueNote(tag);
-  await addToCart(page, { qty, note });
+  await addToCart(page, { product: PRODUCT.stocked, qty, note });
   await openCart(page);
   const line = cartLine(page, note);
   await line.locator('ion-checkbox').click();

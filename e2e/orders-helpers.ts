@@ -52,13 +52,16 @@ export async function freshShopper(request: APIRequestContext, tag: string): Pro
   };
 }
 
-/** Some variant of an ordinary product that has stock. */
+/**
+ * A stocked variant of an ordinary product, never its first: the checkout tests fill in the first
+ * variant of a product page and order it, and orders placed here must leave that stock alone.
+ */
 async function stockedVariant(s: Shopper): Promise<{ productId: number; variantId: number }> {
   for (let productId = 1; productId < 60; productId++) {
     const p = await s.call('get_detail_product', { product_id: productId });
     if (p.status !== 'Success' || p.preorder === 1) continue;
     const variants = (p.variant as { id_variant: number; stok: number }[] | undefined) ?? [];
-    const v = variants.find((x) => x.stok >= 5);
+    const v = variants.slice(1).find((x) => x.stok >= 10);
     if (v) return { productId, variantId: v.id_variant };
   }
   throw new Error('no stocked product in the seed');
@@ -71,10 +74,15 @@ interface CartLines {
   kg: number;
 }
 
-async function cartLines(s: Shopper): Promise<CartLines> {
+/** Puts one piece of a stocked variant into the shopper's cart. */
+export async function addStockedLine(s: Shopper): Promise<void> {
   const { productId, variantId } = await stockedVariant(s);
   const added = await s.call('process_order_item', { prod_id: productId, variant_id: [variantId], qty: ['1'] });
   expect(added.status, JSON.stringify(added)).toBe('Success');
+}
+
+async function cartLines(s: Shopper): Promise<CartLines> {
+  await addStockedLine(s);
   const cart = await s.call('list_order');
   const order = (cart.order as { order_item_id: number; qty: number; subtotal: number; weight: number }[]) ?? [];
   return {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { API, NETWORK_FAILURE, expect, loginAsDemo, stubEndpoint, tapAlertButton, test, waitIdle } from './fixtures';
+import { API, NETWORK_FAILURE, expect, stubEndpoint, tapAlertButton, test, waitIdle } from './fixtures';
+import { loginSettled } from './checkout-helpers';
 
 const screen = (page: Page, state: string) => page.locator(`.screen-host[data-state="${state}"]`);
 const header = (page: Page) => page.locator('#shell-main > ion-header');
@@ -137,7 +138,8 @@ test.describe('shell', () => {
   });
 
   test('a customer sees the chat icon and thirteen side-menu entries with the chat badges', async ({ page }) => {
-    await loginAsDemo(page);
+    // The login restarts the app and reloads the page a moment later: a menu opened before that closes.
+    await loginSettled(page);
     await expect(screen(page, 'eventmenu.dashboard').locator('.product-card').first()).toBeVisible();
     const chat = header(page).getByRole('button', { name: 'Chat' });
     await expect(chat).toBeVisible();
