@@ -164,3 +164,34 @@ test.describe('axe, as a customer', () => {
 });
 
 export { dismissAlert, waitIdle };
+
+test.describe('dialogs take the focus and give it back', () => {
+  test('an alert after the loading indicator: the focus moves into it, and back to the button that sent', async ({ page }) => {
+    await page.goto('/#/login');
+    await settled(page, 'login');
+    const login = shownScreen(page, 'login').getByRole('button', { name: 'Login', exact: true });
+    await login.focus();
+    await page.keyboard.press('Enter');
+    const alert = page.locator(OPEN_ALERT);
+    await expect(alert).toBeVisible();
+    await expect.poll(() => alert.evaluate((a) => a.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect(alert).toHaveCount(0);
+    await expect(login).toBeFocused();
+  });
+
+  test('the picture viewer: opened from the keyboard, the focus moves in, and back to the picture', async ({ page }) => {
+    await PRODUCT.open(page);
+    const product = shownScreen(page, 'eventmenu.detailbarang');
+    await product.getByRole('button', { name: 'Gambar' }).click();
+    const picture = product.locator('.product-carousel .swiper-slide-active img');
+    await picture.focus();
+    await page.keyboard.press('Enter');
+    const viewer = page.locator('ion-modal.full-view');
+    await expect(viewer).toBeVisible();
+    await expect.poll(() => viewer.evaluate((m) => m.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(viewer).toBeHidden();
+    await expect(picture).toBeFocused();
+  });
+});
