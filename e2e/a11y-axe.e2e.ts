@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
 import { OPEN_ALERT, expect, expectNoSeriousViolations, settled, shownScreen, test } from './a11y-helpers';
-import { tapAlertButton, waitIdle } from './fixtures';
 
 /**
  * axe on every screen of the navigation map a test reaches, as a guest and as a customer with
@@ -36,16 +35,21 @@ const via = (from: Row, state: string, tap: (page: Page) => Promise<void>, what?
   },
 });
 
-/** Closes the alert a screen opens by itself (an empty list's "No Data"). */
-const dismissAlert = async (page: Page, button = 'OK') => {
-  await expect(page.locator(OPEN_ALERT)).toBeVisible();
-  await tapAlertButton(page, button);
-  await expect(page.locator(OPEN_ALERT)).toHaveCount(0);
-};
-
 const first = (page: Page, state: string, selector: string) => shownScreen(page, state).locator(selector).first().click();
 
 const HOME = at('/event/dashboard', 'eventmenu.dashboard');
+const SIDE_MENU = via(HOME, 'eventmenu.dashboard', async (page) => {
+  await page.locator('#shell-main > ion-header').getByRole('button', { name: 'Menu' }).click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+}, 'side menu');
+const CHECKER = at('/event/cekongkir', 'eventmenu.cekongkir');
+
+/** Types into a city picker of the checker and taps the listed name. */
+async function pickCity(page: Page, label: string, typed: string, name: string): Promise<void> {
+  const q = shownScreen(page, 'eventmenu.cekongkir');
+  await q.getByLabel(label, { exact: true }).pressSequentially(typed);
+  await q.getByRole('listbox', { name: `Pilihan ${label}` }).getByRole('option', { name, exact: true }).click();
+}
 const PRODUCT = via(HOME, 'eventmenu.detailbarang', (page) => first(page, 'eventmenu.dashboard', '.product-card'));
 const KATEGORI = at('/event/kategori', 'eventmenu.kategori');
 const CARA_ORDER = at('/event/cara_order', 'eventmenu.cara_order');
@@ -58,10 +62,7 @@ const GUEST: [string, Row][] = [
   ['register in the shell', at('/event/register', 'eventmenu.register')],
   ['password reset in the shell', at('/event/forget', 'eventmenu.forget')],
   ['home catalogue', HOME],
-  ['side menu', via(HOME, 'eventmenu.dashboard', async (page) => {
-    await page.locator('#shell-main > ion-header').getByRole('button', { name: 'Menu' }).click();
-    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-  }, 'side menu')],
+  ['side menu', SIDE_MENU],
   ['product page', PRODUCT],
   ['picture viewer', via(PRODUCT, 'eventmenu.detailbarang', async (page) => {
     const product = shownScreen(page, 'eventmenu.detailbarang');
@@ -74,7 +75,18 @@ const GUEST: [string, Row][] = [
   ['category listing', via(KATEGORI, 'eventmenu.dashboardCategory', (page) => first(page, 'eventmenu.kategori', 'ion-item'))],
   ['search listing', at('/event/dashboardSearch', 'eventmenu.dashboardSearch')],
   ['pre-order listing', at('/event/katalogPreOrder', 'eventmenu.katalogPreOrder')],
-  ['shipping cost checker', at('/event/cekongkir', 'eventmenu.cekongkir')],
+  ['shipping cost checker', CHECKER],
+  ['shipping rates', via(CHECKER, 'eventmenu.cekongkirdetail', async (page) => {
+    await pickCity(page, 'Kota Asal', 'bandung', 'Kota Bandung');
+    await pickCity(page, 'Kota Tujuan', 'malang', 'Kab. Malang');
+    const q = shownScreen(page, 'eventmenu.cekongkir');
+    await q.getByLabel('Berat (satuan gram)').fill('1500');
+    await q.getByRole('button', { name: 'Cek Ongkir' }).click();
+  })],
+  ['picture saving sheet', via(PRODUCT, 'eventmenu.detailbarang', async (page) => {
+    await shownScreen(page, 'eventmenu.detailbarang').getByRole('button', { name: 'Save Image' }).click();
+    await expect(page.locator('ion-action-sheet')).toBeVisible();
+  }, 'action sheet')],
   ['FAQ', at('/event/faq', 'eventmenu.faq')],
   ['bank accounts', at('/event/inforekening', 'eventmenu.inforekening')],
   ['ordering guide', CARA_ORDER],
@@ -120,6 +132,7 @@ const ADDRESSES = at('/event/address', 'eventmenu.address');
 
 const CUSTOMER: [string, Row][] = [
   ['home catalogue', HOME],
+  ['side menu', SIDE_MENU],
   ['cart', CART],
   ['recap checkout', checkout('Rekap / COD', 'eventmenu.rekap')],
   ['dropship checkout', DROPSHIP],
@@ -143,6 +156,10 @@ const CUSTOMER: [string, Row][] = [
   ['product chats', at('/event/listChatProduct', 'eventmenu.listChatProduct')],
   ['address book', ADDRESSES],
   ['new address', at('/event/add-address', 'eventmenu.addAddress')],
+  ['address removal question', via(ADDRESSES, 'eventmenu.address', async (page) => {
+    await shownScreen(page, 'eventmenu.address').getByRole('button', { name: 'Hapus' }).first().click();
+    await expect(page.locator(OPEN_ALERT)).toBeVisible();
+  }, 'confirm dialog')],
   ['address change', via(ADDRESSES, 'eventmenu.editAddress', (page) =>
     shownScreen(page, 'eventmenu.address').getByRole('button', { name: 'Ubah' }).first().click(),
   )],
@@ -162,8 +179,6 @@ test.describe('axe, as a customer', () => {
   test.use({ storageState: async ({ customer }, use) => use(customer.storage) });
   for (const [name, row] of CUSTOMER) test(name, async ({ page }) => check(page, name, row));
 });
-
-export { dismissAlert, waitIdle };
 
 test.describe('dialogs take the focus and give it back', () => {
   test('an alert after the loading indicator: the focus moves into it, and back to the button that sent', async ({ page }) => {

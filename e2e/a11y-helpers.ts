@@ -8,26 +8,19 @@ import { freshShopper, loginShopper, placeDropshipOrder, placeRekapOrder, type S
 /** The shown page of a screen (kept screens stay in the page, hidden). */
 export const shownScreen = (page: Page, state: string) => page.locator(`.screen-host[data-state="${state}"]:visible`);
 
-/**
- * Findings of Ionic's own internals that no attribute of ours reaches. Each entry names the axe
- * rule and a selector that matches only Ionic's markup.
- */
-export const IONIC_INTERNALS: { rule: string; selector: string; why: string }[] = [];
-
 /** Runs axe (WCAG 2 A and AA) on the page as it is and fails on any serious or critical violation. */
 export async function expectNoSeriousViolations(page: Page, what: string): Promise<void> {
   // Ionic's enter animations fade elements in: a colour read half-way is not the colour shown.
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), null, { timeout: 5000 }).catch(() => undefined);
-  let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']);
-  for (const x of IONIC_INTERNALS) builder = builder.exclude(x.selector);
-  const { violations } = await builder.analyze();
+  // Ionic's shadow DOM included: none of its findings had to be left out.
+  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
   const serious = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id} (${v.impact}): ${v.help}\n${v.nodes.map((n) => `    ${JSON.stringify(n.target)} ${n.html.slice(0, 160)}\n      ${n.failureSummary?.replace(/\s+/g, ' ')}`).join('\n')}`);
   expect(serious, `${what}: axe findings`).toEqual([]);
 }
 
-/** Waits for a screen to show with nothing loading, and no alert over it unless one is expected. */
+/** Waits for a screen to show with nothing loading. */
 export async function settled(page: Page, state: string): Promise<void> {
   await expect(shownScreen(page, state)).toBeVisible();
   await waitIdle(page);
