@@ -210,3 +210,37 @@ test.describe('dialogs take the focus and give it back', () => {
     await expect(picture).toBeFocused();
   });
 });
+
+test.describe('icon-only controls carry their names', () => {
+  const header = (page: Page) => page.locator('#shell-main > ion-header');
+  const tabs = (page: Page) => page.locator('ion-tab-bar');
+
+  test('header, tabs, banner dots, product dots and the picture viewer', async ({ page }) => {
+    await PRODUCT.open(page);
+    for (const name of ['Back', 'Menu', 'Keranjang']) await expect(header(page).getByRole('button', { name, exact: true })).toBeVisible();
+    await expect(header(page).getByRole('searchbox', { name: 'Cari Produk' })).toBeVisible();
+    for (const name of ['Home', 'Katalog', 'My Booking', 'My Info', 'Profil']) await expect(tabs(page).getByRole('tab', { name })).toBeVisible();
+    const product = shownScreen(page, 'eventmenu.detailbarang');
+    await expect(product.locator('.product-dots').getByRole('button', { name: 'Slide 2' })).toBeVisible();
+    await product.getByRole('button', { name: 'Gambar' }).click();
+    await product.locator('.product-carousel .swiper-slide-active img').click();
+    await expect(page.locator('ion-modal.full-view').getByRole('button', { name: 'Kembali' })).toBeVisible();
+
+    await page.goto('/#/event/dashboard');
+    await settled(page, 'eventmenu.dashboard');
+    const home = shownScreen(page, 'eventmenu.dashboard');
+    await home.locator('.banners').getByRole('button', { name: 'Banner 2' }).click();
+    await expect(home.locator('.banners').getByRole('button', { name: 'Banner 2' })).toHaveAttribute('aria-current', 'true');
+    await expect(home.getByRole('button', { name: 'WhatsApp' })).toBeVisible();
+  });
+
+  test.describe('as a customer', () => {
+    test.use({ storageState: async ({ customer }, use) => use(customer.storage) });
+    test('the header\'s chat and the chat\'s picture button', async ({ page }) => {
+      await page.goto('/#/event/chatting');
+      await settled(page, 'eventmenu.chatting');
+      await expect(header(page).getByRole('button', { name: 'Chat', exact: true })).toBeVisible();
+      await expect(shownScreen(page, 'eventmenu.chatting').getByRole('button', { name: 'Foto' })).toBeVisible();
+    });
+  });
+});
