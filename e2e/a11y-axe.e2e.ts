@@ -195,6 +195,20 @@ test.describe('dialogs take the focus and give it back', () => {
     await expect(login).toBeFocused();
   });
 
+  test('the side menu: the focus moves in, and back to the menu button when Escape closes it', async ({ page }) => {
+    await HOME.open(page);
+    const button = page.locator('#shell-main > ion-header').getByRole('button', { name: 'Menu' });
+    await button.focus();
+    await page.keyboard.press('Enter');
+    const menu = page.locator('ion-menu');
+    await expect(menu).toHaveClass(/show-menu/);
+    await expect.poll(() => menu.evaluate((m) => m.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(menu).not.toHaveClass(/show-menu/);
+    await expect(button).toBeFocused();
+    await expect(button).toHaveAttribute('aria-expanded', 'false');
+  });
+
   test('the picture viewer: opened from the keyboard, the focus moves in, and back to the picture', async ({ page }) => {
     await PRODUCT.open(page);
     const product = shownScreen(page, 'eventmenu.detailbarang');
