@@ -58,6 +58,8 @@ const GUEST: [string, Row][] = [
   ['login', at('/login', 'login')],
   ['register', at('/register', 'register')],
   ['password reset', at('/forget', 'forget')],
+  ['activation', at('/activation', 'activation')],
+  ['notice screen', at('/notifikasi', 'notifikasi')],
   ['login in the shell', at('/event/login', 'eventmenu.login')],
   ['register in the shell', at('/event/register', 'eventmenu.register')],
   ['password reset in the shell', at('/event/forget', 'eventmenu.forget')],
@@ -145,6 +147,10 @@ const CUSTOMER: [string, Row][] = [
   ['dropship orders', DROPSHIP_ORDERS],
   ['order status', via(DROPSHIP_ORDERS, 'eventmenu.orderstatus', (page) => first(page, 'eventmenu.listdropship', 'tr.order-row'))],
   ['payment confirmation', at('/event/konfirmasipembayaran', 'eventmenu.konfirmasipembayaran')],
+  ['receipt photo sheet', via(at('/event/konfirmasipembayaran', 'eventmenu.konfirmasipembayaran'), 'eventmenu.konfirmasipembayaran', async (page) => {
+    await shownScreen(page, 'eventmenu.konfirmasipembayaran').getByRole('button', { name: 'Upload Foto' }).click();
+    await expect(page.locator('ion-action-sheet')).toBeVisible();
+  }, 'action sheet')],
   ['inbox', INBOX],
   ['inbox message', via(INBOX, 'eventmenu.pesanmasukdetail', (page) => first(page, 'eventmenu.kotakmasuk', 'ion-item.message-row'))],
   ['settings', at('/event/pengaturan', 'eventmenu.pengaturan')],
