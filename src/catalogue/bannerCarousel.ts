@@ -1,7 +1,7 @@
 // Swiper with the two modules the banners use, as one lazily loaded piece: a static import here
 // lets the bundler leave out Swiper's other modules.
 import Swiper from 'swiper';
-import { Autoplay, Pagination } from 'swiper/modules';
+import { A11y, Autoplay, Pagination } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/pagination';
 
@@ -9,9 +9,11 @@ export const BANNER_INTERVAL_MS = 4000;
 
 export function startCarousel(el: HTMLElement): Swiper {
   return new Swiper(el, {
-    modules: [Autoplay, Pagination],
+    modules: [A11y, Autoplay, Pagination],
     loop: true,
     pagination: { el: '.swiper-pagination', clickable: true },
+    // The dots become buttons that say which banner they show.
+    a11y: { paginationBulletMessage: 'Banner {{index}}', slideLabelMessage: '{{index}} / {{slidesLength}}', prevSlideMessage: 'Sebelumnya', nextSlideMessage: 'Berikutnya' },
     autoplay: { delay: BANNER_INTERVAL_MS, disableOnInteraction: false },
   });
 }

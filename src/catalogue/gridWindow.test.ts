@@ -46,6 +46,28 @@ describe('gridWindow', () => {
   });
 });
 
+describe('gridWindow keeps the focused card', () => {
+  it.each([
+    // view rows      keep  cols  kept (outside the window)
+    ['scrolled far below it', 100, 103, 5, 2, { index: 5, row: 2, column: 1 }],
+    ['scrolled far above it', 0, 3, 250, 3, { index: 250, row: 83, column: 1 }],
+    ['the last card, alone in its row', 0, 3, 298, 3, { index: 298, row: 99, column: 1 }],
+    ['inside the window: nothing extra', 50, 53, 101, 2, undefined],
+    ['at the window\'s first card', 50, 53, 92, 2, undefined],
+    ['just before the window', 50, 53, 91, 2, { index: 91, row: 45, column: 1 }],
+    ['just after the window', 50, 53, 116, 2, { index: 116, row: 58, column: 0 }],
+    ['a card the list no longer holds', 100, 103, 300, 2, undefined],
+    ['no card', 100, 103, -1, 2, undefined],
+  ])('%s', (_, firstRow, lastRow, keep, columns, kept) => {
+    const plain = gridWindow({ count: 299, columns, rowPitch: PITCH, firstRow, lastRow });
+    const w = gridWindow({ count: 299, columns, rowPitch: PITCH, firstRow, lastRow, keep });
+    // The window itself, and so the height it holds, stays as it is: the kept card is drawn out of the flow.
+    expect({ ...w, kept: undefined }).toEqual({ ...plain, kept: undefined });
+    expect(w.kept).toEqual(kept);
+    if (w.kept) expect(w.kept.row * columns + w.kept.column).toBe(keep);
+  });
+});
+
 describe('rowsInView', () => {
   it.each([
     ['grid below the top of the view', 0, 844, 210, -1, 2],

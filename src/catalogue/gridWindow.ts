@@ -13,6 +13,8 @@ export interface WindowInput {
   firstRow: number;
   lastRow: number;
   buffer?: number;
+  /** A card that must stay drawn wherever the view is: the one that has the focus. */
+  keep?: number;
 }
 
 export interface GridWindow {
@@ -22,6 +24,8 @@ export interface GridWindow {
   /** Heights standing in for the rows not drawn above and below. */
   before: number;
   after: number;
+  /** The card to keep when it lies outside start..end: drawn out of the flow at its own row and column. */
+  kept?: { index: number; row: number; column: number };
 }
 
 /** Which cards of the list to draw, and how much height the rest hold. */
@@ -44,12 +48,14 @@ export function gridWindow(input: WindowInput): GridWindow {
       endRow = Math.min(rows, Math.max(1, buffer));
     }
   }
-  return {
-    start: startRow * columns,
-    end: Math.min(count, endRow * columns),
-    before: startRow * rowPitch,
-    after: (rows - endRow) * rowPitch,
-  };
+  const start = startRow * columns;
+  const end = Math.min(count, endRow * columns);
+  const win: GridWindow = { start, end, before: startRow * rowPitch, after: (rows - endRow) * rowPitch };
+  const keep = input.keep;
+  if (keep !== undefined && Number.isInteger(keep) && keep >= 0 && keep < count && (keep < start || keep >= end)) {
+    win.kept = { index: keep, row: Math.floor(keep / columns), column: keep % columns };
+  }
+  return win;
 }
 
 /** The rows that a view from `top` of `height` pixels touches, in a grid whose first row starts at `gridTop`. */

@@ -201,6 +201,45 @@ describe('dialogs', () => {
   });
 });
 
+describe('focus after the overlays of a server call', () => {
+  /** A tapped button, then what Ionic does as the indicator opens: the focus leaves the page. */
+  async function callWithAlert(): Promise<{ button: HTMLButtonElement; alert: StubOverlay }> {
+    document.body.innerHTML = '<button id="send">Kirim</button><input id="field" />';
+    const button = document.getElementById('send') as HTMLButtonElement;
+    button.focus();
+    ui.showLoading();
+    await settle();
+    button.blur();
+    // The reply: the indicator goes, the alert comes while the focus is nowhere.
+    ui.hideLoading();
+    void ui.alert({ title: 'Gagal', text: 'Stok habis', buttons: ['OK'] });
+    await settle();
+    return { button, alert: driver.made.find((m) => m.type === 'alert')! };
+  }
+
+  it('goes back to the tapped button once the alert after the indicator closes, not before', async () => {
+    const { button, alert } = await callWithAlert();
+    expect(document.activeElement).toBe(document.body);
+    alert.tap('OK');
+    await settle();
+    expect(document.activeElement).toBe(button);
+  });
+
+  it('is left where the screen put it, and on the page when the button is gone', async () => {
+    const first = await callWithAlert();
+    first.alert.tap('OK');
+    (document.getElementById('field') as HTMLInputElement).focus();
+    await settle();
+    expect(document.activeElement?.id).toBe('field');
+
+    const second = await callWithAlert();
+    second.button.remove();
+    second.alert.tap('OK');
+    await settle();
+    expect(document.activeElement).toBe(document.body);
+  });
+});
+
 describe('brief notice', () => {
   it('shows its text for 1000 ms without taking input; a second notice restarts the time', () => {
     ui.notice('Deskripsi berhasil di copy ke clipboard');

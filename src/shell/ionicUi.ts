@@ -103,6 +103,37 @@ export function createIonicUi(back: BackButton, clock: Clock, options: IonicUiOp
   const drive = (): OverlayDriver => (driver ??= ionicDriver());
   const open: Open[] = [];
 
+  // Ionic gives the focus back to what had it when an overlay opened. After a server call that is
+  // the loading indicator, gone by the time its alert closes, so the focus would fall to the page's
+  // body: the element focused before the first overlay gets it back once the last one has closed.
+  let returnFocus: HTMLElement | undefined;
+  const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading';
+  const anyOpen = () => open.length > 0 || loadingShown;
+  /** The focused element, unless it is the page itself or one of the overlays. */
+  const focusedOnPage = (): HTMLElement | undefined => {
+    const el = doc.activeElement;
+    return el instanceof HTMLElement && el !== doc.body && el.isConnected && !el.closest(OVERLAYS) ? el : undefined;
+  };
+  function overlayOpening(): void {
+    if (anyOpen()) return;
+    // An alert that follows its indicator finds the focus in the page's body: the button stays the one.
+    returnFocus = focusedOnPage() ?? (returnFocus?.isConnected ? returnFocus : undefined);
+  }
+  function overlayClosed(): void {
+    if (anyOpen() || !returnFocus) return;
+    const now = doc.activeElement;
+    // Still in an overlay that is closing: its own end comes here again.
+    if (now instanceof HTMLElement && now.isConnected && now.closest(OVERLAYS)) return;
+    const el = returnFocus;
+    returnFocus = undefined;
+    // Left alone when something has taken the focus on purpose (a field to correct, a new screen).
+    if (focusedOnPage()) return;
+    if (!el.isConnected || !(el.checkVisibility?.() ?? true)) return;
+    // An Ionic control takes the focus on the native element inside its shadow root, not on its host.
+    const inner = el.shadowRoot?.querySelector<HTMLElement>('button, input, textarea, select, [tabindex]:not([tabindex^="-"])');
+    (inner ?? el).focus({ preventScroll: true });
+  }
+
   /**
    * Shows one overlay; `settle` is called exactly once, with the tapped label or undefined for a
    * cancel (back button, backdrop, Escape). The overlay counts as open from this call on, so
@@ -111,6 +142,7 @@ export function createIonicUi(back: BackButton, clock: Clock, options: IonicUiOp
   function show(kind: Open['kind'], build: (buttons: (labels: string[], cancelLabel?: string) => OverlayButton[]) => Promise<OverlayHandle>, settle: (label: string | undefined) => void): void {
     let done = false;
     let handle: OverlayHandle | undefined;
+    overlayOpening();
     const entry: Open = { kind, cancel: () => finish(undefined, true) };
     open.push(entry);
     const unregister = back.register(kind === 'popup' ? BACK_PRIORITY.popup : BACK_PRIORITY.actionSheet, () => entry.cancel());
@@ -134,7 +166,10 @@ export function createIonicUi(back: BackButton, clock: Clock, options: IonicUiOp
       (h) => {
         handle = h;
         if (done) return h.remove(); // cancelled while being built
-        void h.onDidDismiss().then(() => finish(undefined, false));
+        void h.onDidDismiss().then(() => {
+          finish(undefined, false);
+          overlayClosed();
+        });
         void h.present();
       },
       () => finish(undefined, false),
@@ -194,6 +229,7 @@ export function createIonicUi(back: BackButton, clock: Clock, options: IonicUiOp
 
     showLoading(o?: { dismissable?: boolean }): void {
       if (loadingShown) return;
+      overlayOpening();
       loadingShown = true;
       loadingDismissable = o?.dismissable === true;
       const gen = ++loadingGen;
@@ -214,6 +250,7 @@ export function createIonicUi(back: BackButton, clock: Clock, options: IonicUiOp
             loadingHandle = h;
             void h.onDidDismiss().then(() => {
               if (gen === loadingGen) hideLoading();
+              overlayClosed();
             });
             void h.present();
           },
