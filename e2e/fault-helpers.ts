@@ -1,0 +1,222 @@
+// Shared steps of the fault and hostile-input suites: a table of ways a request can fail, a
+// runner that puts one request through every one of them in one page session, a signed-in
+// customer of the test's own, and the checks that nothing crashed or stayed up.
+import { test as base, type APIRequestContext, type Page, type Request, type Route } from '@playwright/test';
+import { API, NETWORK_FAILURE, OPEN_ALERT, expect } from './fixtures';
+import { freshShopper, type Shopper } from './orders-helpers';
+import { APP_STORAGE_PREFIX } from '../src/platform/web/storage';
+
+export { expect };
+
+/** The app's own request time-out. */
+const REQUEST_TIMEOUT_MS = 25_000;
+
+export interface Fault {
+  name: string;
+  /** True when the app must show the network-failure alert. */
+  transport: boolean;
+  /** Never answered: the app's time-out has to fire (on the page's fake clock). */
+  slow?: boolean;
+  /** Needs the real reply to build its own (only for requests that change nothing). */
+  needsReal?: boolean;
+  answer(route: Route): Promise<void>;
+}
+
+const json = (route: Route, body: unknown, status = 200) =>
+  route.fulfill({ status, contentType: 'application/json', body: typeof body === 'string' ? body : JSON.stringify(body) });
+
+/** A value of another type than the one given; containers keep their shape when `deep`. */
+function swapType(v: unknown, deep: boolean): unknown {
+  if (Array.isArray(v)) return deep ? v.map((x) => swapType(x, deep)) : 'x-daftar-x';
+  if (v !== null && typeof v === 'object') {
+    if (!deep) return 42;
+    return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, swapType(x, deep)]));
+  }
+  if (typeof v === 'string') return { 'x-teks-x': v };
+  if (typeof v === 'number') return [v];
+  if (typeof v === 'boolean') return 'ya';
+  return { kosong: true };
+}
+
+/** The real reply with every field but `status` of the wrong type. */
+function wrongTypes(reply: unknown, deep: boolean): unknown {
+  if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return swapType(reply, deep);
+  return Object.fromEntries(Object.entries(reply).map(([k, x]) => [k, k === 'status' ? x : swapType(x, deep)]));
+}
+
+async function realReply(route: Route): Promise<unknown> {
+  const response = await route.fetch();
+  return (await response.json()) as unknown;
+}
+
+const abort = (code: 'timedout' | 'connectionreset' | 'internetdisconnected'): Fault => ({
+  name: `abort (${code})`,
+  transport: true,
+  answer: (route) => route.abort(code),
+});
+
+const status = (code: number, body: string): Fault => ({
+  name: `status ${code}`,
+  transport: true,
+  answer: (route) => route.fulfill({ status: code, contentType: body.startsWith('{') ? 'application/json' : 'text/html', body }),
+});
+
+/** The ways to fail that every request must survive with the network-failure alert. */
+export const TRANSPORT_FAULTS: Fault[] = [
+  abort('timedout'),
+  abort('connectionreset'),
+  abort('internetdisconnected'),
+  // A failure status counts even when its body looks like a success.
+  status(500, '{"status":"Success"}'),
+  status(502, '<html><body>Bad Gateway</body></html>'),
+  status(503, 'Service Unavailable'),
+  status(429, '{"status":"Too Many Requests"}'),
+  { name: 'truncated body', transport: true, answer: (route) => json(route, '{"status":"Success","data":[{"id":') },
+  { name: 'non-JSON body', transport: true, answer: (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><h1>Maintenance</h1>' }) },
+  { name: 'slower than the time-out', transport: true, slow: true, answer: () => new Promise<void>(() => undefined) },
+];
+
+/** Readable JSON that is not what the screen expects; made up, so nothing reaches the server. */
+export const ODD_REPLIES: Fault[] = [
+  { name: 'empty object', transport: false, answer: (route) => json(route, {}) },
+  { name: 'JSON null', transport: false, answer: (route) => json(route, 'null') },
+  { name: 'a list instead of an object', transport: false, answer: (route) => json(route, [1, 'dua']) },
+  { name: 'status of the wrong type', transport: false, answer: (route) => json(route, { status: ['Success'], message: 7, error: { x: 1 } }) },
+];
+
+/** The real reply bent out of shape: only for requests that read and change nothing. */
+export const BENT_REPLIES: Fault[] = [
+  { name: 'fields of the wrong type', transport: false, needsReal: true, answer: async (route) => json(route, wrongTypes(await realReply(route), false)) },
+  { name: 'row fields of the wrong type', transport: false, needsReal: true, answer: async (route) => json(route, wrongTypes(await realReply(route), true)) },
+  {
+    name: 'fields missing',
+    transport: false,
+    needsReal: true,
+    answer: async (route) => {
+      const reply = await realReply(route);
+      const keep = reply !== null && typeof reply === 'object' && 'status' in reply ? { status: (reply as { status: unknown }).status } : {};
+      return json(route, keep);
+    },
+  },
+];
+
+/** Every fault, for requests that only read. */
+export const READ_FAULTS = [...TRANSPORT_FAULTS, ...ODD_REPLIES, ...BENT_REPLIES];
+/** Every fault that needs no real reply, for requests that send an order, a message, a form. */
+export const SEND_FAULTS = [...TRANSPORT_FAULTS, ...ODD_REPLIES];
+
+/** The request is the shop server's endpoint itself (so `cities` does not catch `get_cities`). */
+export const isEndpoint = (endpoint: string) => (url: URL) => url.pathname.endsWith(API + endpoint);
+
+export interface FaultRun {
+  endpoint: string;
+  /** The tap (or reload) that sends the request once. */
+  send: () => Promise<void>;
+  /** What must hold once the fault has been dealt with: typed text and choices kept, the screen as it was. */
+  after?: (fault: Fault) => Promise<void>;
+  /** With the fault gone: the same request goes through and the screen shows it. */
+  works: () => Promise<void>;
+  faults?: Fault[];
+}
+
+/** Closes every alert that is open, by its first button (the cancel of a confirm). */
+export async function closeAlerts(page: Page): Promise<void> {
+  const open = page.locator(OPEN_ALERT);
+  for (let i = 0; i < 5 && (await open.count()) > 0; i++) {
+    await open.last().locator('button').first().click();
+    await page.waitForTimeout(150);
+  }
+  await expect(open).toHaveCount(0);
+}
+
+/** Text that shows a value read without care. */
+const GARBAGE = /\bundefined\b|\[object Object\]|\bNaN\b|x-teks-x|x-daftar-x/;
+
+/**
+ * Puts one request through each fault in turn, in this page session, then lets it through once
+ * more. After each fault: the alert its kind calls for, nothing left loading, `after` holds.
+ */
+export async function underFaults(page: Page, run: FaultRun): Promise<void> {
+  let fault: Fault | undefined;
+  let hits = 0;
+  const handler = async (route: Route) => {
+    if (!fault) return route.fallback();
+    hits++;
+    await fault.answer(route).catch(() => undefined);
+  };
+  const match = isEndpoint(run.endpoint);
+  await page.route(match, handler);
+  for (const f of run.faults ?? SEND_FAULTS) {
+    await base.step(`${run.endpoint}: ${f.name}`, async () => {
+      fault = f;
+      const before = hits;
+      const handled = f.transport ? undefined : page.waitForResponse((r) => match(new URL(r.url())));
+      await run.send();
+      await expect.poll(() => hits, { message: `${run.endpoint} was not sent` }).toBeGreaterThan(before);
+      if (f.slow) await page.clock.runFor(REQUEST_TIMEOUT_MS);
+      if (f.transport) {
+        await expect(page.locator(OPEN_ALERT).last()).toContainText(NETWORK_FAILURE);
+        await closeAlerts(page);
+      } else {
+        await handled;
+        await page.waitForTimeout(300);
+        await closeAlerts(page);
+        await expect(page.locator('.screen-host:visible').last()).not.toContainText(GARBAGE);
+      }
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await run.after?.(f);
+    });
+  }
+  fault = undefined;
+  await page.unroute(match, handler);
+  await base.step(`${run.endpoint}: next try`, run.works);
+}
+
+/** A customer of the test's own, already signed in on the page's local store. */
+export async function signedIn(page: Page, request: APIRequestContext, tag: string): Promise<Shopper> {
+  const shopper = await freshShopper(request, tag);
+  const login = await shopper.call('login', { email: shopper.email, password: shopper.password });
+  const values: Record<string, string> = { status_member: 'Active' };
+  for (const key of ['customer_id', 'customer_email', 'customer_name', 'jenis_customer', 'prov_id', 'kota_id', 'kecamatan_id', 'notif', 'status_member', 'session_token']) {
+    const v = login[key];
+    if (typeof v === 'string' || typeof v === 'number') values[key] = String(v);
+  }
+  await page.addInitScript(
+    ({ prefix, values }) => {
+      if (window.localStorage.getItem(prefix + 'customer_id')) return;
+      for (const [k, v] of Object.entries(values)) window.localStorage.setItem(prefix + k, v);
+    },
+    { prefix: APP_STORAGE_PREFIX, values },
+  );
+  return shopper;
+}
+
+/** Requests to one endpoint seen from now on. */
+export function watchRequests(page: Page, endpoint: string): Request[] {
+  const seen: Request[] = [];
+  const match = isEndpoint(endpoint);
+  page.on('request', (r) => {
+    if (match(new URL(r.url()))) seen.push(r);
+  });
+  return seen;
+}
+
+/**
+ * Every page gets the fake clock (so the 25 s time-out can be made to fire) and fails its test
+ * on an uncaught error.
+ */
+export const test = base.extend<{ pageErrors: string[] }>({
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.stack ?? e.message));
+      await use(errors);
+      expect(errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+  page: async ({ page }, use) => {
+    await page.clock.install();
+    await use(page);
+  },
+});
