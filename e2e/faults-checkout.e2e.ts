@@ -1,0 +1,162 @@
+import type { Page } from '@playwright/test';
+import { READ_FAULTS, SEND_FAULTS, TRANSPORT_FAULTS, expect, signedIn, test, underFaults } from './fault-helpers';
+import { OPEN_ALERT, tapAlertButton, waitIdle } from './fixtures';
+import { screen } from './account-helpers';
+import { chooseRegion, MALANG, shownChoice } from './address-helpers';
+import { choose } from './dropship-helpers';
+import type { Shopper } from './orders-helpers';
+
+const cart = (page: Page) => screen(page, 'eventmenu.listpesananbarang');
+const topAlert = (page: Page) => page.locator(OPEN_ALERT).last();
+
+/** One line in the shopper's cart, put there through the API. */
+async function lineInCart(s: Shopper): Promise<void> {
+  for (let productId = 1; productId < 60; productId++) {
+    const p = await s.call('get_detail_product', { product_id: productId });
+    const v = ((p.variant as { id_variant: number; stok: number }[] | undefined) ?? []).find((x) => x.stok >= 5);
+    if (p.status !== 'Success' || p.preorder === 1 || !v) continue;
+    const added = await s.call('process_order_item', { prod_id: productId, variant_id: [v.id_variant], qty: ['1'] });
+    expect(added.status).toBe('Success');
+    return;
+  }
+  throw new Error('no stocked product in the seed');
+}
+
+async function savedAddress(s: Shopper): Promise<void> {
+  const saved = await s.call('add_address', {
+    recipient_name: 'Rina Penerima',
+    recipient_phone: '081298765432',
+    address: 'Jl. Ijen 10',
+    ...MALANG.ids,
+    postal_code: '65111',
+    sender: 'Toko Kecil',
+  });
+  expect(saved.status).toBe('Success');
+}
+
+/** The cart with its one line ticked. */
+async function tickedCart(page: Page): Promise<void> {
+  await page.goto('/#/event/listpesananbarang');
+  await expect(cart(page).locator('.cart-line')).toHaveCount(1);
+  await waitIdle(page);
+  await cart(page).locator('.cart-line ion-checkbox').click();
+}
+
+test.describe('the checkout under every fault', () => {
+  test.describe.configure({ timeout: 120_000 });
+  test('the cart loads on the next try', async ({ page, request }) => {
+    const s = await signedIn(page, request, 'fcart');
+    await lineInCart(s);
+    await page.goto('/#/event/listpesananbarang');
+    await expect(cart(page).locator('.cart-line')).toHaveCount(1);
+    await underFaults(page, {
+      endpoint: 'list_order',
+      faults: READ_FAULTS,
+      send: () => page.reload(),
+      works: async () => {
+        await page.reload();
+        await expect(cart(page).locator('.cart-line')).toHaveCount(1);
+      },
+    });
+  });
+
+  test('a recap order keeps its note, then is placed', async ({ page, request }) => {
+    const s = await signedIn(page, request, 'frekap');
+    await lineInCart(s);
+    await tickedCart(page);
+    await cart(page).getByRole('button', { name: 'Rekap / COD' }).click();
+    await page.waitForURL(/#\/event\/rekap$/);
+    const r = screen(page, 'eventmenu.rekap');
+    await waitIdle(page);
+    const note = r.getByLabel('Catatan');
+    await note.fill('kirim sore');
+    const kirim = async () => {
+      await r.getByRole('button', { name: 'Kirim' }).click();
+      await expect(topAlert(page).locator('.alert-message')).toHaveText('Konfirmasi Rekap / COD ?');
+      await tapAlertButton(page, 'OK');
+    };
+    await underFaults(page, {
+      endpoint: 'process_rekap',
+      faults: SEND_FAULTS,
+      send: kirim,
+      after: async () => {
+        await expect(page).toHaveURL(/#\/event\/rekap$/);
+        await expect(note).toHaveValue('kirim sore');
+        await expect(r.locator('.selection li')).toHaveCount(1);
+      },
+      works: async () => {
+        await kirim();
+        await expect(topAlert(page).locator('.alert-message')).toHaveText('Pesanan telah direkap');
+      },
+    });
+  });
+
+  test('a dropship order keeps courier and rate, then is placed', async ({ page, request }) => {
+    const s = await signedIn(page, request, 'fdrop');
+    await lineInCart(s);
+    await savedAddress(s);
+    await tickedCart(page);
+    await cart(page).getByRole('button', { name: 'Dropship', exact: true }).click();
+    await page.waitForURL(/#\/event\/dropship$/);
+    const scr = screen(page, 'eventmenu.dropship');
+    await waitIdle(page);
+    await choose(page, scr, 'Ekspedisi', /^JNE$/);
+    await waitIdle(page);
+    await choose(page, scr, 'Tarif', / - Rp\. /);
+    const cost = await scr.locator('.shipping-cost').innerText();
+    expect(cost).toMatch(/Rp\. [1-9]/);
+    const kirim = async () => {
+      await scr.getByRole('button', { name: 'Kirim', exact: true }).click();
+      await expect(topAlert(page).locator('.alert-message')).toHaveText('Konfirmasi Dropship ?');
+      await tapAlertButton(page, 'OK');
+    };
+    // Any readable reply shows its status and leaves the screen, whatever it says: only the
+    // transport faults keep the customer here.
+    await underFaults(page, {
+      endpoint: 'dropship',
+      faults: TRANSPORT_FAULTS,
+      send: kirim,
+      after: async () => {
+        await expect(page).toHaveURL(/#\/event\/dropship$/);
+        await expect(scr.locator('.shipping-cost')).toHaveText(cost);
+        await expect(scr.locator('.selection-row')).toHaveCount(1);
+      },
+      works: async () => {
+        await kirim();
+        await expect(topAlert(page).locator('.alert-message')).toHaveText('Success');
+      },
+    });
+  });
+
+  test('a new address keeps the form and its regions, then is saved', async ({ page, request }) => {
+    await signedIn(page, request, 'falamat');
+    await page.goto('/#/event/add-address');
+    const form = screen(page, 'eventmenu.addAddress');
+    await waitIdle(page);
+    const typed = [
+      [form.getByRole('textbox', { name: 'Penerima', exact: true }), 'Ani Lestari'],
+      [form.getByRole('textbox', { name: 'No. Telepon', exact: true }), '081298765432'],
+      [form.getByRole('textbox', { name: 'Alamat', exact: true }), 'Jl. Ijen 10'],
+      [form.getByRole('spinbutton', { name: 'Kode POS', exact: true }), '65111'],
+      [form.getByRole('textbox', { name: 'Pengirim', exact: true }), 'Toko Demo'],
+    ] as const;
+    for (const [field, value] of typed) await field.fill(value);
+    await chooseRegion(page, form, 'province', MALANG.province);
+    await chooseRegion(page, form, 'city', MALANG.city);
+    await chooseRegion(page, form, 'district', MALANG.district);
+    await underFaults(page, {
+      endpoint: 'add_address',
+      faults: SEND_FAULTS,
+      send: () => form.getByRole('button', { name: 'Simpan' }).click(),
+      after: async () => {
+        await expect(page).toHaveURL(/#\/event\/add-address$/);
+        for (const [field, value] of typed) await expect(field).toHaveValue(value);
+        await expect(shownChoice(form, 'district')).toHaveText(MALANG.district);
+      },
+      works: async () => {
+        await form.getByRole('button', { name: 'Simpan' }).click();
+        await expect(topAlert(page).locator('.alert-message')).toHaveText('Alamat pengiriman berhasil disimpan');
+      },
+    });
+  });
+});
