@@ -191,6 +191,32 @@ export async function signedIn(page: Page, request: APIRequestContext, tag: stri
   return shopper;
 }
 
+/** One line in the shopper's cart, put there through the API. */
+export async function lineInCart(s: Shopper): Promise<void> {
+  for (let productId = 1; productId < 60; productId++) {
+    const p = await s.call('get_detail_product', { product_id: productId });
+    const v = ((p.variant as { id_variant: number; stok: number }[] | undefined) ?? []).find((x) => x.stok >= 5);
+    if (p.status !== 'Success' || p.preorder === 1 || !v) continue;
+    const added = await s.call('process_order_item', { prod_id: productId, variant_id: [v.id_variant], qty: ['1'] });
+    expect(added.status).toBe('Success');
+    return;
+  }
+  throw new Error('no stocked product in the seed');
+}
+
+/** A recap order of one line, placed through the API with the subtotal the cart shows; gives its id. */
+export async function rekapOrder(s: Shopper): Promise<string> {
+  await lineInCart(s);
+  const cart = (await s.call('list_order')).order as { order_item_id: number; qty: number; subtotal: number }[];
+  const total = cart.reduce((sum, l) => sum + l.subtotal, 0);
+  const order = await s.call('process_rekap', {
+    total: `\t${total.toLocaleString('id-ID')},00`,
+    order_item_id: cart.map((l) => ({ id: l.order_item_id, qty: l.qty })),
+  });
+  expect(order.status, JSON.stringify(order)).toBe('Success');
+  return String(order.order_id);
+}
+
 /** Requests to one endpoint seen from now on. */
 export function watchRequests(page: Page, endpoint: string): Request[] {
   const seen: Request[] = [];

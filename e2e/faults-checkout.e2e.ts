@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { READ_FAULTS, SEND_FAULTS, TRANSPORT_FAULTS, expect, signedIn, test, underFaults } from './fault-helpers';
+import { READ_FAULTS, SEND_FAULTS, TRANSPORT_FAULTS, expect, lineInCart, signedIn, test, underFaults } from './fault-helpers';
 import { OPEN_ALERT, tapAlertButton, waitIdle } from './fixtures';
 import { screen } from './account-helpers';
 import { chooseRegion, MALANG, shownChoice } from './address-helpers';
@@ -8,19 +8,6 @@ import type { Shopper } from './orders-helpers';
 
 const cart = (page: Page) => screen(page, 'eventmenu.listpesananbarang');
 const topAlert = (page: Page) => page.locator(OPEN_ALERT).last();
-
-/** One line in the shopper's cart, put there through the API. */
-async function lineInCart(s: Shopper): Promise<void> {
-  for (let productId = 1; productId < 60; productId++) {
-    const p = await s.call('get_detail_product', { product_id: productId });
-    const v = ((p.variant as { id_variant: number; stok: number }[] | undefined) ?? []).find((x) => x.stok >= 5);
-    if (p.status !== 'Success' || p.preorder === 1 || !v) continue;
-    const added = await s.call('process_order_item', { prod_id: productId, variant_id: [v.id_variant], qty: ['1'] });
-    expect(added.status).toBe('Success');
-    return;
-  }
-  throw new Error('no stocked product in the seed');
-}
 
 async function savedAddress(s: Shopper): Promise<void> {
   const saved = await s.call('add_address', {
