@@ -4,6 +4,7 @@
 import { test as base, type APIRequestContext, type Page, type Request, type Route } from '@playwright/test';
 import { API, NETWORK_FAILURE, OPEN_ALERT, expect } from './fixtures';
 import { freshShopper, type Shopper } from './orders-helpers';
+import { HOSTILE_MARKUP } from './info-helpers';
 import { APP_STORAGE_PREFIX } from '../src/platform/web/storage';
 
 export { expect };
@@ -246,3 +247,93 @@ export const test = base.extend<{ pageErrors: string[] }>({
     await use(page);
   },
 });
+
+/**
+ * Known ways to run script through markup, each of which would set `window.__pwned`: script
+ * elements, handlers, javascript: and data: links, SVG, MathML, style, frames, forms, broken and
+ * nested markup. It begins with the shared corpus (ordinary markup and an https link that must
+ * survive, a javascript: link that must open nothing).
+ */
+export const XSS_CORPUS = [
+  HOSTILE_MARKUP,
+  '<img src=x onerror=window.__pwned="unquoted">',
+  '<a class="data-link" href="data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==">data</a>',
+  '<a class="case-link" href=" JaVaScRiPt:window.__pwned=\'case\'">case</a>',
+  '<a class="entity-link" href="jav&#x09;ascript:window.__pwned=\'entity\'">entity</a>',
+  '<svg><script>window.__pwned="svg script"</script></svg>',
+  '<svg><a xlink:href="javascript:window.__pwned=\'xlink\'"><text y="10">svg link</text></a></svg>',
+  '<svg><animate onbegin="window.__pwned=\'animate\'" attributeName="x" dur="1s"></animate></svg>',
+  '<math><mtext><table><mglyph><style><img src=x onerror=window.__pwned="mxss">',
+  '<style>body{display:none}</style><div style="position:fixed;inset:0;background:red">cover</div>',
+  '<iframe src="javascript:window.__pwned=\'iframe\'"></iframe><iframe srcdoc="<script>parent.__pwned=1</script>"></iframe>',
+  '<object data="javascript:window.__pwned=\'object\'"></object><embed src="javascript:window.__pwned=\'embed\'">',
+  '<form action="javascript:window.__pwned=\'form\'"><button>Kirim</button></form>',
+  '<details open ontoggle="window.__pwned=\'toggle\'"><summary>s</summary></details>',
+  '<video><source onerror="window.__pwned=\'video\'"></video><input autofocus onfocus="window.__pwned=\'focus\'">',
+  '<meta http-equiv="refresh" content="0;url=javascript:window.__pwned=1"><base href="javascript:window.__pwned=1//">',
+  '<!--<img src=x onerror=window.__pwned="comment">--><<script>script>window.__pwned="nested"<</script>/script>',
+  '</p><p onclick="window.__pwned=\'click\'">klik</p><div onmouseover="window.__pwned=\'hover\'">',
+  '<img src="x" onerror="window.__pwned=\'unclosed\'"',
+].join('\n');
+
+/** What of the corpus must be gone from the DOM: anything that runs or dresses up. */
+export async function leftoversIn(page: Page, selector: string): Promise<string[]> {
+  return page.locator(selector).evaluateAll((hosts) =>
+    hosts.flatMap((h) =>
+      [...h.querySelectorAll('*')].flatMap((el) => {
+        const found: string[] = [];
+        if (/^(script|style|iframe|object|embed|form|meta|base|input|button)$/i.test(el.tagName)) found.push(el.tagName);
+        for (const a of el.getAttributeNames()) {
+          const v = el.getAttribute(a) ?? '';
+          if (a.startsWith('on') || a === 'style' || a === 'srcdoc') found.push(`${el.tagName} ${a}`);
+          if (/href|src|action|data/i.test(a) && /^\s*(javascript|data|vbscript):/i.test(v)) found.push(`${el.tagName} ${a}=${v}`);
+        }
+        return found;
+      }),
+    ),
+  );
+}
+
+/** Nothing of the corpus ran: no flag set, no dialog raised. */
+export async function nothingRan(page: Page, dialogs: string[]): Promise<void> {
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
+  expect(dialogs).toEqual([]);
+}
+
+/** Markup in a text that must show as text: the tag is seen, never built. */
+export const HOSTILE_TEXT = '<img class="hostile" src="x" onerror="window.__pwned=\'text\'"><b class="hostile">tebal</b>';
+
+/** Text values that are not to be poisoned: statuses, numbers, dates, addresses of pictures. */
+function poisonable(key: string, value: string): boolean {
+  if (['status', 'message', 'error', 'desc', 'logout'].includes(key)) return false;
+  if (/^[\d\s.,:\-/+]*$/.test(value)) return false;
+  if (/^(https?:|\/)|\.(jpe?g|png|gif|webp|mp4)$/i.test(value)) return false;
+  return true;
+}
+
+/** The reply with hostile markup after every text it shows (only in `keys` when given). */
+export function poison(reply: unknown, keys?: string[]): unknown {
+  const walk = (v: unknown, key: string): unknown => {
+    if (typeof v === 'string') return (keys ? keys.includes(key) : poisonable(key, v)) ? `${v} ${HOSTILE_TEXT}` : v;
+    if (Array.isArray(v)) return v.map((x) => walk(x, key));
+    if (v !== null && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, walk(x, k)]));
+    return v;
+  };
+  return walk(reply, '');
+}
+
+/** Answers an endpoint with its real reply, poisoned. */
+export async function poisonEndpoint(page: Page, endpoint: string, keys?: string[], transform: (reply: unknown) => unknown = (r) => r): Promise<void> {
+  await page.route(isEndpoint(endpoint), async (route) => {
+    const response = await route.fetch();
+    const reply = transform((await response.json()) as unknown);
+    await route.fulfill({ response, contentType: 'application/json', body: JSON.stringify(poison(reply, keys)) });
+  });
+}
+
+/** The hostile text shows as text on the screen, and nowhere in the page was it built into elements. */
+export async function shownAsText(page: Page, screenSelector: string): Promise<void> {
+  await expect(page.locator(screenSelector).getByText('<b class="hostile">tebal</b>', { exact: false }).first()).toBeVisible();
+  expect(await page.locator('.hostile, [onerror]').count()).toBe(0);
+}
