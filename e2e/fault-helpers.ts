@@ -174,7 +174,7 @@ export async function underFaults(page: Page, run: FaultRun): Promise<void> {
 }
 
 /** A customer of the test's own, already signed in on the page's local store. */
-export async function signedIn(page: Page, request: APIRequestContext, tag: string): Promise<Shopper> {
+export async function signedIn(page: Page, request: APIRequestContext, tag: string, store: Record<string, string> = {}): Promise<Shopper> {
   const shopper = await freshShopper(request, tag);
   const login = await shopper.call('login', { email: shopper.email, password: shopper.password });
   const values: Record<string, string> = { status_member: 'Active' };
@@ -182,6 +182,7 @@ export async function signedIn(page: Page, request: APIRequestContext, tag: stri
     const v = login[key];
     if (typeof v === 'string' || typeof v === 'number') values[key] = String(v);
   }
+  Object.assign(values, store);
   await page.addInitScript(
     ({ prefix, values }) => {
       if (window.localStorage.getItem(prefix + 'customer_id')) return;
