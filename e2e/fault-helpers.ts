@@ -338,3 +338,28 @@ export async function shownAsText(page: Page, screenSelector: string): Promise<v
   await expect(page.locator(screenSelector).getByText('<b class="hostile">tebal</b>', { exact: false }).first()).toBeVisible();
   expect(await page.locator('.hostile, [onerror]').count()).toBe(0);
 }
+
+/** Holds every request to an endpoint until released, counting them. */
+export async function holdRequests(page: Page, endpoint: string): Promise<{ count: () => number; release: () => Promise<void> }> {
+  const held: Route[] = [];
+  let count = 0;
+  await page.route(isEndpoint(endpoint), (route) => {
+    count++;
+    held.push(route);
+  });
+  return {
+    count: () => count,
+    release: async () => {
+      await page.unroute(isEndpoint(endpoint));
+      for (const r of held.splice(0)) await r.continue().catch(() => undefined);
+    },
+  };
+}
+
+/** Two taps on one button within the same moment, as a hurried thumb gives them. */
+export async function doubleTap(button: ReturnType<Page['locator']>): Promise<void> {
+  await button.evaluate((b: HTMLElement) => {
+    b.click();
+    b.click();
+  });
+}
