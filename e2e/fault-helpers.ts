@@ -112,11 +112,11 @@ export const isEndpoint = (endpoint: string) => (url: URL) => url.pathname.endsW
 export interface FaultRun {
   endpoint: string;
   /** The tap (or reload) that sends the request once. */
-  send: () => Promise<void>;
+  send: () => Promise<unknown>;
   /** What must hold once the fault has been dealt with: typed text and choices kept, the screen as it was. */
-  after?: (fault: Fault) => Promise<void>;
+  after?: (fault: Fault) => Promise<unknown>;
   /** With the fault gone: the same request goes through and the screen shows it. */
-  works: () => Promise<void>;
+  works: () => Promise<unknown>;
   faults?: Fault[];
 }
 
