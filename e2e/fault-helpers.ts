@@ -106,8 +106,11 @@ export const READ_FAULTS = [...TRANSPORT_FAULTS, ...ODD_REPLIES, ...BENT_REPLIES
 /** Every fault that needs no real reply, for requests that send an order, a message, a form. */
 export const SEND_FAULTS = [...TRANSPORT_FAULTS, ...ODD_REPLIES];
 
-/** The request is the shop server's endpoint itself (so `cities` does not catch `get_cities`). */
-export const isEndpoint = (endpoint: string) => (url: URL) => url.pathname.endsWith(API + endpoint);
+/**
+ * The request is the shop server's endpoint itself (so `cities` does not catch `get_cities`);
+ * a path beginning with "/" names one of the shipping-rate service.
+ */
+export const isEndpoint = (endpoint: string) => (url: URL) => url.pathname.endsWith(endpoint.startsWith('/') ? endpoint : API + endpoint);
 
 export interface FaultRun {
   endpoint: string;

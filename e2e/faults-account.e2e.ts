@@ -4,6 +4,8 @@ import { newCustomer, screen } from './account-helpers';
 import { freshShopper } from './orders-helpers';
 
 test.describe('the account screens under every fault', () => {
+  test.describe.configure({ timeout: 90_000 });
+
   test('login keeps what was typed, then logs in', async ({ page, request }) => {
     const shopper = await freshShopper(request, 'flogin');
     await page.goto('/#/login');

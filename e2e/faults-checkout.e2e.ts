@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { READ_FAULTS, SEND_FAULTS, TRANSPORT_FAULTS, expect, lineInCart, signedIn, test, underFaults } from './fault-helpers';
 import { OPEN_ALERT, tapAlertButton, waitIdle } from './fixtures';
 import { screen } from './account-helpers';
-import { chooseRegion, MALANG, shownChoice } from './address-helpers';
+import { chooseRegion, MALANG, regionChoice, shownChoice } from './address-helpers';
 import { choose } from './dropship-helpers';
 import type { Shopper } from './orders-helpers';
 
@@ -87,9 +87,25 @@ test.describe('the checkout under every fault', () => {
     await page.waitForURL(/#\/event\/dropship$/);
     const scr = screen(page, 'eventmenu.dropship');
     await waitIdle(page);
-    await choose(page, scr, 'Ekspedisi', /^JNE$/);
-    await waitIdle(page);
-    await choose(page, scr, 'Tarif', / - Rp\. /);
+    const recipient = await scr.locator('.ship-to .address-block .recipient').innerText();
+    // The shipping-rate service, asked when another courier is chosen.
+    const couriers = [/^JNE$/, /^TIKI$/];
+    let turn = 0;
+    await underFaults(page, {
+      endpoint: '/api/cost',
+      faults: READ_FAULTS,
+      send: () => choose(page, scr, 'Ekspedisi', couriers[turn++ % 2]!),
+      after: async () => {
+        await expect(page).toHaveURL(/#\/event\/dropship$/);
+        await expect(scr.locator('.ship-to .address-block .recipient')).toHaveText(recipient);
+        await expect(scr.locator('.selection-row')).toHaveCount(1);
+      },
+      works: async () => {
+        await choose(page, scr, 'Ekspedisi', couriers[turn++ % 2]!);
+        await waitIdle(page);
+        await choose(page, scr, 'Tarif', / - Rp\. /);
+      },
+    });
     const cost = await scr.locator('.shipping-cost').innerText();
     expect(cost).toMatch(/Rp\. [1-9]/);
     const kirim = async () => {
@@ -128,6 +144,27 @@ test.describe('the checkout under every fault', () => {
       [form.getByRole('textbox', { name: 'Pengirim', exact: true }), 'Toko Demo'],
     ] as const;
     for (const [field, value] of typed) await field.fill(value);
+    // The region lists load as the customer chooses another province.
+    const provinces = [MALANG.province, 'DKI Jakarta'];
+    let turn = 0;
+    await underFaults(page, {
+      endpoint: 'cities',
+      faults: READ_FAULTS,
+      send: async () => {
+        await regionChoice(form, 'province').click();
+        await page.locator('ion-popover:not(.overlay-hidden) ion-select-popover').getByText(provinces[turn++ % 2]!, { exact: true }).click();
+      },
+      after: async () => {
+        for (const [field, value] of typed) await expect(field).toHaveValue(value);
+        await expect(page.locator('ion-popover:not(.overlay-hidden)')).toHaveCount(0);
+      },
+      works: async () => {
+        // A choice of the same province again changes nothing: another one first.
+        await chooseRegion(page, form, 'province', 'DKI Jakarta');
+        await chooseRegion(page, form, 'province', MALANG.province);
+        await chooseRegion(page, form, 'city', MALANG.city);
+      },
+    });
     await chooseRegion(page, form, 'province', MALANG.province);
     await chooseRegion(page, form, 'city', MALANG.city);
     await chooseRegion(page, form, 'district', MALANG.district);

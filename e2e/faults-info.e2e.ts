@@ -26,3 +26,22 @@ test.describe('the shop information under every fault', () => {
     });
   }
 });
+
+test('the start-up check goes on with what the store holds', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.goto('/');
+  const home = screen(page, 'eventmenu.dashboard').locator('.product-grid').first();
+  await expect(home).toHaveAttribute('data-count', '10');
+  await underFaults(page, {
+    endpoint: 'check_app_version',
+    faults: READ_FAULTS,
+    send: () => page.reload(),
+    after: () => expect(home).toHaveAttribute('data-count', '10'),
+    works: async () => {
+      const answered = page.waitForResponse((r) => r.url().endsWith('check_app_version'));
+      await page.reload();
+      expect((await answered).ok()).toBe(true);
+      await expect(home).toHaveAttribute('data-count', '10');
+    },
+  });
+});
