@@ -1,4 +1,4 @@
-import { READ_FAULTS, SEND_FAULTS, expect, rekapOrder, signedIn, test, underFaults } from './fault-helpers';
+import { READ_FAULTS, SEND_FAULTS, TRANSPORT_FAULTS, expect, rekapOrder, signedIn, test, underFaults } from './fault-helpers';
 import { NETWORK_FAILURE, OPEN_ALERT, tapAlertButton, waitIdle } from './fixtures';
 import { screen } from './account-helpers';
 import { orderRow } from './orders-helpers';
@@ -61,6 +61,17 @@ test.describe('the order screens under every fault', () => {
     await page.goto('/#/event/konfirmasipembayaran');
     const form = screen(page, 'eventmenu.konfirmasipembayaran');
     await expect(form.getByLabel('ID Pesanan').locator('option')).toHaveCount(2);
+    // A readable reply without the member's status fails the member check and leads home: only
+    // the transport faults keep the customer here.
+    await underFaults(page, {
+      endpoint: 'get_data_order_unpaid',
+      faults: TRANSPORT_FAULTS,
+      send: () => page.reload(),
+      works: async () => {
+        await page.reload();
+        await expect(form.getByLabel('ID Pesanan').locator('option')).toHaveCount(2);
+      },
+    });
     await waitIdle(page);
     await form.getByLabel('ID Pesanan').selectOption(orderId);
     const typed = [
