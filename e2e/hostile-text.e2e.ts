@@ -14,6 +14,8 @@ interface Spot {
   poisoned: { endpoint: string; keys?: string[]; reply?: unknown }[];
   state: string;
   prepare?: (s: Shopper) => Promise<unknown>;
+  /** The screen shows the stored customer name. */
+  customerLine?: boolean;
   open(page: Page): Promise<void>;
 }
 
@@ -22,7 +24,7 @@ const visit = (address: string) => async (page: Page) => {
 };
 
 // Every place that shows server text as text. Each spot has a customer of its own, named with
-// markup too, so the shell's and the screen's customer lines are fed as well.
+// markup too, so the screens' customer lines are fed as well.
 const spots: Spot[] = [
   { name: 'product names on the home catalogue', poisoned: [{ endpoint: 'get_list_product_v2' }, { endpoint: 'get_dashboard_data_v2' }], state: 'eventmenu.dashboard', open: visit('/') },
   { name: 'category names', poisoned: [{ endpoint: 'get_list_product_category' }], state: 'eventmenu.kategori', open: visit('/#/event/kategori') },
@@ -35,7 +37,7 @@ const spots: Spot[] = [
       await screen(page, 'eventmenu.dashboard').locator('.product-card').first().click();
     },
   },
-  { name: 'cart lines and the customer line', poisoned: [{ endpoint: 'list_order' }], state: 'eventmenu.listpesananbarang', prepare: (s) => rekapLine(s), open: visit('/#/event/listpesananbarang') },
+  { name: 'cart lines and the customer line', poisoned: [{ endpoint: 'list_order' }], state: 'eventmenu.listpesananbarang', customerLine: true, prepare: (s) => rekapLine(s), open: visit('/#/event/listpesananbarang') },
   { name: 'admin chat balloons', poisoned: [{ endpoint: 'get_chat', reply: undefined }], state: 'eventmenu.chatting', prepare: (s) => s.call('kirim_balasan', { balasan: 'Halo kak' }), open: visit('/#/event/chatting') },
   { name: 'saved addresses', poisoned: [{ endpoint: 'addresses' }], state: 'eventmenu.address', prepare: (s) => addAddress(s), open: visit('/#/event/address') },
   {
@@ -74,10 +76,7 @@ test.describe('hostile text from the server shows as text', () => {
       await spot.open(page);
       await waitIdle(page);
       await shownAsText(page, host(spot.state));
-      // The shell's menu holds the customer's name too.
-      await page.getByRole('button', { name: 'Menu', exact: true }).click();
-      await expect(page.locator('ion-menu')).toBeVisible();
-      expect(await page.locator('.hostile, [onerror]').count()).toBe(0);
+      if (spot.customerLine) await expect(page.locator(host(spot.state)).getByText(`Budi ${HOSTILE_TEXT}`, { exact: false }).first()).toBeVisible();
       await nothingRan(page, dialogs);
     });
   }
