@@ -109,3 +109,19 @@ test.describe('the catalogue under every fault', () => {
     });
   });
 });
+
+test('the category tab loads on the next try', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.goto('/#/event/kategori');
+  const rows = screen(page, 'eventmenu.kategori').locator('ion-item');
+  await expect(rows.first()).toBeVisible();
+  await underFaults(page, {
+    endpoint: 'get_list_product_category',
+    faults: READ_FAULTS,
+    send: () => page.reload(),
+    works: async () => {
+      await page.reload();
+      await expect(rows.first()).toBeVisible();
+    },
+  });
+});

@@ -85,3 +85,46 @@ test.describe('messaging under every fault', () => {
     });
   });
 });
+
+test.describe('more messaging loads under every fault', () => {
+  test.describe.configure({ timeout: 90_000 });
+
+  test('a message detail opens on the next tap', async ({ page, request }) => {
+    await signedIn(page, request, 'fdetail');
+    await page.goto('/#/event/kotakmasuk');
+    const row = inbox(page).locator('ion-item.message-row').first();
+    await expect(row).toBeVisible();
+    const subject = (await row.locator('h2.subject').innerText()).trim();
+    const open = async () => {
+      await page.goto('/#/event/kotakmasuk');
+      await waitIdle(page);
+      await inbox(page).locator('ion-item.message-row').first().click();
+    };
+    await underFaults(page, {
+      endpoint: 'get_detail_message',
+      faults: READ_FAULTS,
+      send: open,
+      works: async () => {
+        await open();
+        await expect(screen(page, 'eventmenu.pesanmasukdetail').locator('h2.subject')).toHaveText(subject);
+      },
+    });
+  });
+
+  test('the product-chat list loads on the next try', async ({ page, request }) => {
+    await signedIn(page, request, 'fplist');
+    await page.goto('/#/event/listChatProduct');
+    await waitIdle(page);
+    await underFaults(page, {
+      endpoint: 'get_list_chat_product',
+      faults: READ_FAULTS,
+      send: () => page.reload(),
+      works: async () => {
+        const answered = page.waitForResponse((r) => r.url().endsWith('get_list_chat_product'));
+        await page.reload();
+        expect((await answered).ok()).toBe(true);
+        await expect(screen(page, 'eventmenu.listChatProduct').locator('ion-title')).toHaveText('Chat Product');
+      },
+    });
+  });
+});

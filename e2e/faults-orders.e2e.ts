@@ -105,3 +105,22 @@ test.describe('the order screens under every fault', () => {
     });
   });
 });
+
+test('the shipping status of dropship orders loads on the next try', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  await signedIn(page, request, 'fstatus');
+  await page.goto('/#/event/order-status');
+  await waitIdle(page);
+  await underFaults(page, {
+    endpoint: 'get_order_dropship',
+    faults: READ_FAULTS,
+    send: () => page.reload(),
+    works: async () => {
+      const answered = page.waitForResponse((r) => r.url().endsWith('get_order_dropship'));
+      await page.reload();
+      expect((await answered).ok()).toBe(true);
+      await waitIdle(page);
+      await expect(page.locator(OPEN_ALERT)).not.toContainText(NETWORK_FAILURE);
+    },
+  });
+});
