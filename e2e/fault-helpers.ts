@@ -157,7 +157,14 @@ export async function underFaults(page: Page, run: FaultRun): Promise<void> {
       const handled = f.transport ? undefined : page.waitForResponse((r) => match(new URL(r.url())));
       await run.send();
       await expect.poll(() => hits, { message: `${run.endpoint} was not sent` }).toBeGreaterThan(before);
-      if (f.slow) await page.clock.runFor(REQUEST_TIMEOUT_MS);
+      if (f.slow) {
+        // The app's own timer gives up on the request: the browser sees it cancelled.
+        const abandoned = page.waitForEvent('requestfailed', (r) => match(new URL(r.url())));
+        await page.clock.runFor(REQUEST_TIMEOUT_MS - 1000);
+        await expect(page.locator(OPEN_ALERT)).toHaveCount(0);
+        await page.clock.runFor(1000);
+        await abandoned;
+      }
       if (f.transport) {
         await expect(page.locator(OPEN_ALERT).last()).toContainText(NETWORK_FAILURE);
         await closeAlerts(page);

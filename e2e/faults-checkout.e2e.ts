@@ -72,8 +72,12 @@ test.describe('the checkout under every fault', () => {
         await expect(r.locator('.selection li')).toHaveCount(1);
       },
       works: async () => {
+        const answered = page.waitForResponse((r) => r.url().endsWith('process_rekap'));
         await kirim();
-        await expect(topAlert(page).locator('.alert-message')).toHaveText('Pesanan telah direkap');
+        expect(((await (await answered).json()) as { status: string }).status).toBe('Success');
+        // Its popup, and a second later the cart, which may announce that it is empty now.
+        await expect(page.locator(OPEN_ALERT, { hasText: 'Pesanan telah direkap' })).toHaveCount(1);
+        await expect(page).toHaveURL(/#\/event\/listpesananbarang$/);
       },
     });
   });
