@@ -158,4 +158,23 @@ describe('submit_edit_profile', () => {
     expect(t.ui.systemAlerts()).toEqual(['Failed to continue, please check your internet connection']);
     expect(storeContents(t).customer_name).toBe('Budi Santoso');
   });
+
+  it('a second tap while the change is on its way sends one request', async () => {
+    const { t, c } = await setUp();
+    const reply = t.server.replyLater('update_profile');
+    const first = c.submit_edit_profile();
+    const second = c.submit_edit_profile();
+    await t.server.flush();
+    expect(t.server.calls('update_profile')).toHaveLength(1);
+    reply.resolve({ status: 'Success' });
+    await t.server.flush();
+    await t.ui.confirmNo();
+    await Promise.all([first, second]);
+    expect(t.server.calls('update_profile')).toHaveLength(1);
+    // Once answered, the button works again.
+    t.server.reply('update_profile', { status: 'Success' });
+    void c.submit_edit_profile();
+    await t.server.flush();
+    expect(t.server.calls('update_profile')).toHaveLength(2);
+  });
 });

@@ -3,6 +3,7 @@ import { callServer, customerAndToken } from '../shell/call';
 import { obj, statusOf, str } from '../shell/reply';
 import { fieldText } from './customerStore';
 import { isWellFormedEmail } from './email';
+import { SendGuard } from '../shell/sendGuard';
 
 /** The notification choices, in the order `notif` joins them. */
 export const NOTIF_CHOICES = [
@@ -56,6 +57,7 @@ export default class EditprofilController {
   password = '';
   confirm_password = '';
   notif: NotifChoices = { confirm: false, order_status: false, resi: false };
+  readonly sending = new SendGuard();
 
   constructor(readonly ctx: AppContext) {}
 
@@ -76,7 +78,11 @@ export default class EditprofilController {
     this.notif = parseNotif(str(customer, 'notif'));
   }
 
-  async submit_edit_profile(): Promise<void> {
+  submit_edit_profile(): Promise<void> {
+    return this.sending.run(() => this.sendProfile()).then(() => undefined);
+  }
+
+  private async sendProfile(): Promise<void> {
     const { ctx } = this;
     const form: ProfileForm = {
       nama: fieldText(this.nama),

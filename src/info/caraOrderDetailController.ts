@@ -1,4 +1,5 @@
 import type { AppContext } from '../shell/context';
+import { openOutside } from '../shell/links';
 
 /** One entry of the ordering guide, as the guide list handed it over; no request. */
 export default class CaraOrderDetailController {
@@ -14,6 +15,6 @@ export default class CaraOrderDetailController {
   }
 
   openLink(url: string): void {
-    this.ctx.platform.browser.open(url);
+    openOutside(this.ctx, url);
   }
 }

@@ -1,6 +1,7 @@
 import type { AppContext } from '../shell/context';
 import { callServer, customerAndToken } from '../shell/call';
 import { str } from '../shell/reply';
+import { openOutside } from '../shell/links';
 
 /** The shop's questions and answers: one page of markup, open to a guest. */
 export default class FaqController {
@@ -16,6 +17,6 @@ export default class FaqController {
   }
 
   openLink(url: string): void {
-    this.ctx.platform.browser.open(url);
+    openOutside(this.ctx, url);
   }
 }

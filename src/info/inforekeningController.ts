@@ -2,6 +2,7 @@ import type { AppContext } from '../shell/context';
 import { callServer, customerAndToken } from '../shell/call';
 import { str } from '../shell/reply';
 import { chatAdminUrl } from '../shell/whatsapp';
+import { openOutside } from '../shell/links';
 
 /** "Info & Rekening": the shop's information, contacts and bank accounts, and its WhatsApp. */
 export default class InforekeningController {
@@ -38,6 +39,6 @@ export default class InforekeningController {
   }
 
   toWhatsapp(): void {
-    this.ctx.platform.browser.open(chatAdminUrl(this.no_wa));
+    openOutside(this.ctx, chatAdminUrl(this.no_wa));
   }
 }

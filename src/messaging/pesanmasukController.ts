@@ -1,6 +1,7 @@
 import type { AppContext } from '../shell/context';
 import { callServer, customerAndToken } from '../shell/call';
 import { int, isRecord, list, str, statusOf } from '../shell/reply';
+import { openOutside } from '../shell/links';
 
 /** A row of the inbox. */
 export interface InboxRow {
@@ -73,6 +74,6 @@ export default class PesanmasukController {
   }
 
   openLink(url: string): void {
-    this.ctx.platform.browser.open(url);
+    openOutside(this.ctx, url);
   }
 }

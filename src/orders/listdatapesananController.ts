@@ -4,6 +4,7 @@ import { int, isRecord, list, statusOf, str } from '../shell/reply';
 import type { RequestBody } from '../shell/shopServer';
 import { refreshCartCount } from '../catalogue/cartCount';
 import { alertNoData, alertNoMoreData, customerOnly } from './guestCheck';
+import { openOutside } from '../shell/links';
 
 export type OrderGroup = 'Unpaid' | 'Paid' | 'Canceled';
 
@@ -162,7 +163,7 @@ export default class ListdatapesananController {
 
   /** A link in a note opens outside the app. */
   openLink(url: string): void {
-    this.ctx.platform.browser.open(url);
+    openOutside(this.ctx, url);
   }
 
   private clearRows(): void {

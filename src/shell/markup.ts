@@ -15,13 +15,4 @@ export function sanitizeMarkup(html: string | undefined | null): string {
   return DOMPurify.sanitize(html, { ...CONFIG, RETURN_TRUSTED_TYPE: false }) as string;
 }
 
-/** The address a link in server markup may open outside the app: only http and https. */
-export function outsideLink(href: string | null | undefined): string | undefined {
-  if (!href) return undefined;
-  try {
-    const url = new URL(href.trim());
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
-  } catch {
-    return undefined;
-  }
-}
+export { outsideLink } from './links';

@@ -1,5 +1,6 @@
 import type { AppContext } from './context';
 import { networkFailure } from './call';
+import { openOutside } from './links';
 import { bool, int, str } from './reply';
 import { routeNotification } from './pushRouting';
 import { backButtonAction } from './backActions';
@@ -28,17 +29,6 @@ export function onVersionReply(ctx: AppContext, reply: unknown): void {
   if (sw === 'OFF' && ctx.store.get('customer_id') === undefined) void ctx.nav.open('login');
 }
 
-/** Only http and https addresses leave the app; anything else could run or open something unexpected. */
-export function isWebAddress(link: string | undefined): link is string {
-  if (!link) return false;
-  try {
-    const u = new URL(link);
-    return u.protocol === 'http:' || u.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
 async function showUpdatePopup(ctx: AppContext, link: string | undefined): Promise<void> {
   const update = await ctx.ui.confirm({
     title: 'Notifikasi',
@@ -46,7 +36,7 @@ async function showUpdatePopup(ctx: AppContext, link: string | undefined): Promi
     cancelText: 'Keluar',
     confirmText: 'Update',
   });
-  if (update && isWebAddress(link)) ctx.platform.browser.open(link);
+  if (update) openOutside(ctx, link);
   ctx.nav.exit();
 }
 

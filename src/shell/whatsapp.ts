@@ -1,4 +1,5 @@
 import type { AppContext } from '../shell/context';
+import { openOutside } from './links';
 
 /** WhatsApp's click-to-chat address for the shop's number (62 and `no_wa`). */
 export function chatAdminUrl(noWa: string | undefined): string {
@@ -7,5 +8,5 @@ export function chatAdminUrl(noWa: string | undefined): string {
 }
 
 export function openChatAdmin(ctx: Pick<AppContext, 'root' | 'platform'>): void {
-  ctx.platform.browser.open(chatAdminUrl(ctx.root.no_wa));
+  openOutside(ctx, chatAdminUrl(ctx.root.no_wa));
 }

@@ -1,0 +1,127 @@
+import type { Page } from '@playwright/test';
+import { READ_FAULTS, SEND_FAULTS, expect, signedIn, test, underFaults } from './fault-helpers';
+import { OPEN_ALERT, waitIdle } from './fixtures';
+import { screen } from './account-helpers';
+
+const home = (page: Page) => screen(page, 'eventmenu.dashboard');
+const productPage = (page: Page) => screen(page, 'eventmenu.detailbarang');
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(home(page).locator('.product-card').first()).toBeVisible();
+  await waitIdle(page);
+}
+
+async function openFirstProduct(page: Page): Promise<void> {
+  await home(page).locator('.product-card').first().click();
+  await page.waitForURL(/#\/event\/detailbarang$/);
+}
+
+test.describe('the catalogue under every fault', () => {
+  // The three of the first load: a transport failure of any leaves the screen empty.
+  for (const endpoint of ['get_dashboard_data_v2', 'get_list_product_v2']) {
+    test(`the home catalogue's ${endpoint}`, async ({ page }) => {
+      await openHome(page);
+      await underFaults(page, {
+        endpoint,
+        faults: READ_FAULTS,
+        send: () => page.reload(),
+        works: async () => {
+          await page.reload();
+          await expect(home(page).locator('.product-grid').first()).toHaveAttribute('data-count', '10');
+        },
+      });
+    });
+  }
+
+  test('the badge count of a signed-in customer', async ({ page, request }) => {
+    await signedIn(page, request, 'fbadge');
+    await openHome(page);
+    await underFaults(page, {
+      endpoint: 'get_cart_total',
+      faults: READ_FAULTS,
+      send: () => page.reload(),
+      works: async () => {
+        await page.reload();
+        await expect(page.locator('[data-badge="cart"]')).toHaveText(/^\d+$/);
+        await expect(home(page).locator('.product-grid').first()).toHaveAttribute('data-count', '10');
+      },
+    });
+  });
+
+  test('a search keeps its words, then lists', async ({ page }) => {
+    await openHome(page);
+    const field = page.getByRole('searchbox', { name: 'Cari Produk' });
+    await field.fill('alya');
+    await underFaults(page, {
+      endpoint: 'get_search_product_v2',
+      faults: READ_FAULTS,
+      send: () => field.press('Enter'),
+      after: () => expect(page.getByRole('searchbox', { name: 'Cari Produk' })).toHaveValue('alya'),
+      works: async () => {
+        await page.getByRole('searchbox', { name: 'Cari Produk' }).press('Enter');
+        await expect(screen(page, 'eventmenu.dashboardSearch').locator('.product-card')).toHaveCount(10);
+      },
+    });
+  });
+
+  test('the product page loads on the next tap', async ({ page }) => {
+    await openHome(page);
+    await underFaults(page, {
+      endpoint: 'get_detail_product',
+      faults: READ_FAULTS,
+      send: async () => {
+        await page.goto('/#/event/dashboard');
+        await openFirstProduct(page);
+      },
+      works: async () => {
+        await page.goto('/#/event/dashboard');
+        await openFirstProduct(page);
+        await expect(productPage(page).locator('.product-name')).not.toBeEmpty();
+      },
+    });
+  });
+
+  test('an order from the product page keeps quantity and note, then goes into the cart', async ({ page, request }) => {
+    await signedIn(page, request, 'forder');
+    await openHome(page);
+    await openFirstProduct(page);
+    const p = productPage(page);
+    await expect(p.locator('.product-name')).not.toBeEmpty();
+    await waitIdle(page);
+    const qty = p.locator('table.variants ion-input input').first();
+    const note = p.locator('ion-textarea.note textarea');
+    await qty.fill('1');
+    await note.fill('catatan kain');
+    await underFaults(page, {
+      endpoint: 'process_order_item',
+      faults: SEND_FAULTS,
+      send: () => p.getByRole('button', { name: 'Order', exact: true }).click(),
+      after: async () => {
+        await expect(page).toHaveURL(/#\/event\/detailbarang$/);
+        await expect(qty).toHaveValue('1');
+        await expect(note).toHaveValue('catatan kain');
+      },
+      works: async () => {
+        await p.getByRole('button', { name: 'Order', exact: true }).click();
+        await expect(page.locator(OPEN_ALERT).locator('.alert-title')).toHaveText('Success');
+      },
+    });
+  });
+});
+
+test('the category tab loads on the next try', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.goto('/#/event/kategori');
+  const rows = screen(page, 'eventmenu.kategori').locator('ion-item');
+  await expect(rows.first()).toBeVisible();
+  await underFaults(page, {
+    endpoint: 'get_list_product_category',
+    faults: READ_FAULTS,
+    send: () => page.reload(),
+    works: async () => {
+      await page.reload();
+      await expect(rows.first()).toBeVisible();
+    },
+  });
+});

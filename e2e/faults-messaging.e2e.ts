@@ -1,0 +1,130 @@
+import type { Page } from '@playwright/test';
+import { READ_FAULTS, SEND_FAULTS, expect, signedIn, test, underFaults } from './fault-helpers';
+import { waitIdle } from './fixtures';
+import { screen } from './account-helpers';
+
+const chat = (page: Page) => screen(page, 'eventmenu.chatting');
+const productChat = (page: Page) => screen(page, 'eventmenu.chatProduct');
+const inbox = (page: Page) => screen(page, 'eventmenu.kotakmasuk');
+
+test.describe('messaging under every fault', () => {
+  test.describe.configure({ timeout: 90_000 });
+
+  test('the admin chat: its load, and a message that stays typed until it goes', async ({ page, request }) => {
+    await signedIn(page, request, 'fchat');
+    await page.goto('/#/event/chatting');
+    await expect(chat(page).locator('ion-title.chat-title')).toHaveText('Customer Service Support');
+    await underFaults(page, {
+      endpoint: 'get_chat',
+      faults: READ_FAULTS,
+      send: () => page.reload(),
+      works: async () => {
+        await page.reload();
+        await expect(chat(page).locator('ion-title.chat-title')).toHaveText('Customer Service Support');
+        await waitIdle(page);
+      },
+    });
+    const field = chat(page).locator('.chat-footer ion-input input');
+    await field.fill('Halo kak, stok ada?');
+    await underFaults(page, {
+      endpoint: 'kirim_balasan',
+      faults: SEND_FAULTS,
+      send: () => chat(page).getByRole('button', { name: 'Send', exact: true }).click(),
+      // The reply is not read: any readable one counts as sent and empties the field.
+      after: async (f) => {
+        await expect(field).toHaveValue(f.transport ? 'Halo kak, stok ada?' : '');
+        if (!f.transport) await field.fill('Halo kak, stok ada?');
+      },
+      works: async () => {
+        await chat(page).getByRole('button', { name: 'Send', exact: true }).click();
+        await expect(chat(page).locator('li.balloon .balloon-text').last()).toHaveText('Halo kak, stok ada?');
+        await expect(field).toHaveValue('');
+      },
+    });
+  });
+
+  test('a product chat keeps its message until it goes', async ({ page, request }) => {
+    await signedIn(page, request, 'fpchat');
+    await page.goto('/#/event/dashboard');
+    await screen(page, 'eventmenu.dashboard').locator('.product-card').first().click();
+    await expect(screen(page, 'eventmenu.detailbarang').locator('.product-name')).not.toBeEmpty();
+    await waitIdle(page);
+    await screen(page, 'eventmenu.detailbarang').getByRole('button', { name: 'Chat Produk' }).click();
+    await expect(page).toHaveURL(/#\/event\/chatProduct$/);
+    await waitIdle(page);
+    const field = productChat(page).locator('.chat-footer ion-input input');
+    await field.fill('Ready warna hitam kak?');
+    await underFaults(page, {
+      endpoint: 'reply_chat_product',
+      faults: SEND_FAULTS,
+      send: () => productChat(page).getByRole('button', { name: 'Send', exact: true }).click(),
+      // The reply is not read: any readable one counts as sent and empties the field.
+      after: async (f) => {
+        await expect(field).toHaveValue(f.transport ? 'Ready warna hitam kak?' : '');
+        if (!f.transport) await field.fill('Ready warna hitam kak?');
+      },
+      works: async () => {
+        await productChat(page).getByRole('button', { name: 'Send', exact: true }).click();
+        await expect(productChat(page).locator('li.balloon').last()).toContainText('Ready warna hitam kak?');
+      },
+    });
+  });
+
+  test('the inbox loads on the next try', async ({ page, request }) => {
+    await signedIn(page, request, 'finbox');
+    await page.goto('/#/event/kotakmasuk');
+    await expect(inbox(page).locator('ion-item.message-row').first()).toBeVisible();
+    await underFaults(page, {
+      endpoint: 'get_list_message',
+      faults: READ_FAULTS,
+      send: () => page.reload(),
+      works: async () => {
+        await page.reload();
+        await expect(inbox(page).locator('ion-item.message-row').first()).toBeVisible();
+      },
+    });
+  });
+});
+
+test.describe('more messaging loads under every fault', () => {
+  test.describe.configure({ timeout: 90_000 });
+
+  test('a message detail opens on the next tap', async ({ page, request }) => {
+    await signedIn(page, request, 'fdetail');
+    await page.goto('/#/event/kotakmasuk');
+    const row = inbox(page).locator('ion-item.message-row').first();
+    await expect(row).toBeVisible();
+    const subject = (await row.locator('h2.subject').innerText()).trim();
+    const open = async () => {
+      await page.goto('/#/event/kotakmasuk');
+      await waitIdle(page);
+      await inbox(page).locator('ion-item.message-row').first().click();
+    };
+    await underFaults(page, {
+      endpoint: 'get_detail_message',
+      faults: READ_FAULTS,
+      send: open,
+      works: async () => {
+        await open();
+        await expect(screen(page, 'eventmenu.pesanmasukdetail').locator('h2.subject')).toHaveText(subject);
+      },
+    });
+  });
+
+  test('the product-chat list loads on the next try', async ({ page, request }) => {
+    await signedIn(page, request, 'fplist');
+    await page.goto('/#/event/listChatProduct');
+    await waitIdle(page);
+    await underFaults(page, {
+      endpoint: 'get_list_chat_product',
+      faults: READ_FAULTS,
+      send: () => page.reload(),
+      works: async () => {
+        const answered = page.waitForResponse((r) => r.url().endsWith('get_list_chat_product'));
+        await page.reload();
+        expect((await answered).ok()).toBe(true);
+        await expect(screen(page, 'eventmenu.listChatProduct').locator('ion-title')).toHaveText('Chat Product');
+      },
+    });
+  });
+});
