@@ -21,7 +21,9 @@ var sent=window.__early=[];
 function send(method,endpoint,headers,body){
 var r={method:method,url:base+endpoint,headers:headers};
 if(body!==undefined)r.body=JSON.stringify(body);
-r.reply=fetch(r.url,{method:method,headers:headers,body:r.body}).then(function(res){return res.text().then(function(text){return{status:res.status,text:text};});});
+var ctl=typeof AbortController==='function'?new AbortController():null;
+if(ctl)r.abort=function(){ctl.abort();};
+r.reply=fetch(r.url,{method:method,headers:headers,body:r.body,signal:ctl?ctl.signal:undefined}).then(function(res){return res.text().then(function(text){return{status:res.status,text:text};});});
 r.reply.catch(function(){});
 sent.push(r);}
 send('GET','check_app_version',auth);

@@ -18,11 +18,16 @@ type Answer = { status: number; json: unknown } | 'offline' | 'never';
  * Runs the inline script of index.html as the page would, over a store of `stored` values and
  * a fetch that answers each endpoint as `answers` says. Gives what it left for the app.
  */
+/** The signal each endpoint's fetch of the last run was given. */
+const signals = new Map<string, AbortSignal | undefined>();
+
 function runInlineScript(stored: Record<string, string>, answers: Record<string, Answer> = {}, hash = ''): EarlyRequest[] {
   const win: Record<string, unknown> = {};
+  signals.clear();
   const localStorage = { getItem: (k: string) => (k.startsWith('app:') ? (stored[k.slice(4)] ?? null) : null) };
   const location = { origin: 'https://page.example.test', hash };
-  const fetch = (url: string) => {
+  const fetch = (url: string, init?: { signal?: AbortSignal }) => {
+    signals.set(url.slice(url.lastIndexOf('/') + 1), init?.signal);
     const answer = answers[url.slice(url.lastIndexOf('/') + 1)] ?? { status: 200, json: { status: 'Success' } };
     if (answer === 'never') return new Promise(() => undefined);
     if (answer === 'offline') return Promise.reject(new TypeError('Failed to fetch'));
@@ -148,6 +153,9 @@ describe('hand-over of the early replies', () => {
     await loading;
     expect(t.ui.systemAlerts()).toEqual([NETWORK_FAILURE_TEXT]);
     expect(home.katalog).toEqual([]);
+    // The page's own request is cancelled with the wait, not left open.
+    expect(signals.get('get_dashboard_data_v2')?.aborted).toBe(true);
+    expect(signals.get('get_list_product_v2')?.aborted).toBe(false);
   });
 
   it('asks the network for everything once the replies are dropped (a restart)', async () => {

@@ -7,6 +7,8 @@ export interface EarlyRequest {
   headers: Record<string, string>;
   body?: string;
   reply: Promise<HttpResponse>;
+  /** Cancels the request: the app gave up waiting for it. */
+  abort?: () => void;
 }
 
 /** Where the inline script of index.html leaves its requests. */
@@ -28,7 +30,7 @@ export class EarlyReplies {
     this.pending = [...requests];
   }
 
-  take(request: HttpRequest): Promise<HttpResponse> | undefined {
+  take(request: HttpRequest): EarlyRequest | undefined {
     const i = this.pending.findIndex(
       (e) =>
         e.method === request.method &&
@@ -37,7 +39,7 @@ export class EarlyReplies {
         sameHeaders(e.headers, request.headers),
     );
     if (i < 0) return undefined;
-    return this.pending.splice(i, 1)[0]!.reply;
+    return this.pending.splice(i, 1)[0];
   }
 
   /** After this, every request goes out afresh (a restart, or the start-up is over). */
@@ -60,10 +62,15 @@ export function readEarly(win: Window): EarlyRequest[] {
 export function withEarlyReplies(http: HttpClient, early: EarlyReplies): HttpClient {
   return {
     send(request: HttpRequest, signal: AbortSignal): Promise<HttpResponse> {
-      const reply = early.take(request);
-      if (!reply) return http.send(request, signal);
+      const taken = early.take(request);
+      if (!taken) return http.send(request, signal);
+      const { reply } = taken;
       return new Promise<HttpResponse>((resolve, reject) => {
-        const aborted = () => reject(new DOMException('The request was aborted', 'AbortError'));
+        // Giving up on the reply (the time-out) cancels the request itself, as for any other request.
+        const aborted = () => {
+          taken.abort?.();
+          reject(new DOMException('The request was aborted', 'AbortError'));
+        };
         if (signal.aborted) return aborted();
         signal.addEventListener('abort', aborted, { once: true });
         reply.then(resolve, reject).finally(() => signal.removeEventListener('abort', aborted));
