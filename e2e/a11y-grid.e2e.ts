@@ -66,8 +66,12 @@ test.describe('windowed product grid, for assistive technology', () => {
     await content(page).evaluate((el) => (el as ContentEl).scrollToPoint(0, 0, 0));
     // Card 4: the second column of the second row.
     const fourth = grid(page).getByRole('button', { name: /Produk 4\b/ });
-    await fourth.focus();
-    await expect(fourth).toBeFocused();
+    // The last page's loading indicator hands the focus back as it goes: focus the card after that.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(async () => {
+      await fourth.focus();
+      await expect(fourth).toBeFocused({ timeout: 1000 });
+    }).toPass();
     // Its place within the grid: whatever lies above the grid (banners, tabs) may change height meanwhile.
     const inGrid = () => fourth.evaluate((el) => {
       const card = el.getBoundingClientRect();
