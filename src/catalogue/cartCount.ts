@@ -22,8 +22,8 @@ export function applyCartTotal(ctx: CartCtx, reply: unknown, options: { withChat
 }
 
 /** The cart-count refresh run on its own: indicator, request, checks, counters. */
-export async function refreshCartCount(ctx: CartCtx): Promise<void> {
+export async function refreshCartCount(ctx: CartCtx, options: { withChat?: boolean } = {}): Promise<void> {
   const reply = await callServer(ctx, () => sendCartTotal(ctx));
   if (reply === undefined) return;
-  applyCartTotal(ctx, reply);
+  applyCartTotal(ctx, reply, options);
 }

@@ -19,11 +19,11 @@ describe('the couriers on offer', () => {
     expect(couriersOnOffer(null)).toEqual([]);
   });
 
-  it('stores the origin city and the weight unit, and gives the points settings', () => {
+  it('stores the origin city and the weight unit, and gives the couriers on offer', () => {
     const { ctx } = makeTestContext({ store: LOGGED_IN });
     const s = readShopSettings(ctx, settingsReply(ALL_COURIERS_ON, 420));
     expect([ctx.store.get('origin_city_id'), ctx.store.get('origin_city_name'), ctx.store.get('satuan_berat')]).toEqual(['151', 'Jakarta Barat', 'kg']);
-    expect(s).toMatchObject({ point_reward_status: 'on', kurs_point: '1000', customer_point: 420 });
+    expect(s.couriers).toEqual(['jne', 'tiki', 'pos', 'wahana', 'jnt', 'sicepat', 'lion']);
   });
 });
 

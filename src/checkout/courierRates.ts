@@ -3,7 +3,7 @@
  *
  * - `readShopSettings(ctx, reply)`: reads the `get_content` reply by position, writes the shop's
  *   origin city and `satuan_berat` "kg" into the local store, and gives the couriers on offer
- *   (switches 22, 23, 24, 25, 35, 38, 39, in that order) and the points settings.
+ *   (switches 22, 23, 24, 25, 35, 38, 39, in that order).
  * - `CourierRates`: the chosen courier (`ekspedisi`), its services (`listTarif`), the chosen rate
  *   (`tarif`, the text price "#" service), the shipping cost (`ongkir`, whole rupiah) and the
  *   service name (`tarif_tipe`). `chooseCourier(code)` clears the chosen rate and the cost at
@@ -17,7 +17,7 @@ import type { AppContext } from '../shell/context';
 import { networkFailure } from '../shell/call';
 import { isRecord, list, num, str } from '../shell/reply';
 import { rupiah } from '../shell/money';
-import { couriersOnOffer, customerPointOf, SETTING, settingAt } from './shopSettings';
+import { couriersOnOffer, SETTING, settingAt } from './shopSettings';
 
 export { COURIER_SWITCHES, couriersOnOffer, settingAt } from './shopSettings';
 
@@ -25,26 +25,19 @@ export const NO_SERVICE_TEXT = 'Ongkir tidak tersedia';
 
 export interface ShopSettings {
   couriers: string[];
-  point_reward_status: string | undefined;
-  /** Rupiah value of one point, as the settings list gives it. */
-  kurs_point: string | undefined;
-  /** The customer's point balance. */
-  customer_point: number;
 }
 
-/** Reads the settings list and stores the shop's origin city and weight unit for the rate requests. */
+/**
+ * Reads the settings list and stores the shop's origin city and weight unit for the rate requests.
+ * The points settings of the same list are the points form's to read.
+ */
 export function readShopSettings(ctx: Pick<AppContext, 'store'>, reply: unknown): ShopSettings {
   const originId = settingAt(reply, SETTING.originCityId);
   const originName = settingAt(reply, SETTING.originCityName);
   if (originId !== undefined) ctx.store.set('origin_city_id', originId);
   if (originName !== undefined) ctx.store.set('origin_city_name', originName);
   ctx.store.set('satuan_berat', 'kg');
-  return {
-    couriers: couriersOnOffer(reply),
-    point_reward_status: settingAt(reply, SETTING.pointStatus),
-    kurs_point: settingAt(reply, SETTING.kursPoint),
-    customer_point: customerPointOf(reply) ?? 0,
-  };
+  return { couriers: couriersOnOffer(reply) };
 }
 
 export interface RateOption {

@@ -3,7 +3,7 @@ import { backButtonAction } from './backActions';
 import { BACK_PRIORITY } from './backButton';
 import { customerAndToken, networkFailure } from './call';
 import { int, statusOf } from './reply';
-import { applyCartTotal, sendCartTotal } from '../catalogue/cartCount';
+import { refreshCartCount } from '../catalogue/cartCount';
 import { readCategories } from '../catalogue/categories';
 import { chooseCategory } from '../catalogue/chooseCategory';
 import { readProducts } from '../catalogue/product';
@@ -100,18 +100,8 @@ export default class MenuController {
     this.entries = [...(this.loggedIn ? CUSTOMER_ENTRIES : GUEST_ENTRIES)];
   }
 
-  async loadCartTotal(): Promise<void> {
-    const { ctx } = this;
-    ctx.ui.showLoading();
-    let reply: unknown;
-    try {
-      reply = await sendCartTotal(ctx);
-    } catch {
-      networkFailure(ctx);
-      return;
-    }
-    ctx.ui.hideLoading();
-    applyCartTotal(ctx, reply, { withChat: true });
+  loadCartTotal(): Promise<void> {
+    return refreshCartCount(this.ctx, { withChat: true });
   }
 
   badgeOf(e: MenuEntry): number {
