@@ -50,6 +50,7 @@ export default defineConfig({
     target: 'es2020',
     sourcemap: false,
     manifest: true,
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         // The screens of the first load and all they import, in one file beside the entry: on a phone
