@@ -36,10 +36,9 @@ function icon(doc: Document, picture: string, className = 'early-icon'): HTMLEle
   return e;
 }
 
-/** One card as ProductCard.vue draws it. */
+/** One card as ProductCard.vue draws it, but that it is no button: the drawing takes no focus. */
 export function productCard(doc: Document, p: ProductSummary): HTMLElement {
-  const card = el(doc, 'button', 'product-card');
-  card.setAttribute('type', 'button');
+  const card = el(doc, 'span', 'product-card');
   card.dataset.productId = p.product_id;
   const picture = el(doc, 'span', 'picture');
   const img = doc.createElement('img');
@@ -47,7 +46,7 @@ export function productCard(doc: Document, p: ProductSummary): HTMLElement {
   img.alt = p.name_item;
   img.width = 300;
   img.height = 300;
-  img.decoding = 'async';
+  img.setAttribute('decoding', 'async');
   picture.append(img);
   if (p.tag) picture.append(el(doc, 'span', `ribbon ${ribbonParity(p.tag.tag_id)}`, p.tag.name));
   if (hasDiscount(p)) picture.append(el(doc, 'span', 'discount', 'DISKON'));
