@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { buildSettingsDefine, shopBuildValues } from './scripts/build-settings.ts';
+import { earlyHomeScript, earlyHomeStyles } from './scripts/early-home.ts';
 import { earlyRequestsScript } from './scripts/early-requests.ts';
 import { FIRST_SCREENS } from './scripts/first-screens.ts';
 import { iconImports } from './scripts/icon-imports.ts';
@@ -8,15 +9,23 @@ import { iconImports } from './scripts/icon-imports.ts';
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-/** The shop's name into the page, and the start-up requests as its first script. */
+/**
+ * The shop's name into the page; the start-up requests as its first script, with the home screen
+ * drawn from their replies and the rules it is drawn with.
+ */
 function startupPage(): Plugin {
   const shop = shopBuildValues(process.env);
   return {
     name: 'startup-page',
     transformIndexHtml: {
       order: 'pre',
-      handler: (html) =>
-        html.replaceAll('%SHOP_NAME%', escapeHtml(shop.shopName)).replace('/*early-requests*/', () => earlyRequestsScript(shop.serverUrl, shop.apiToken)),
+      handler: async (html) => {
+        const drawing = await earlyHomeScript();
+        return html
+          .replaceAll('%SHOP_NAME%', escapeHtml(shop.shopName))
+          .replace('/*early-requests*/', () => `${earlyRequestsScript(shop.serverUrl, shop.apiToken)}\n${drawing}`)
+          .replace('/*early-home-styles*/', () => earlyHomeStyles());
+      },
     },
   };
 }
@@ -50,6 +59,7 @@ export default defineConfig({
     target: 'es2020',
     sourcemap: false,
     manifest: true,
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         // The screens of the first load and all they import, in one file beside the entry: on a phone

@@ -52,6 +52,8 @@ async function waitForHttp(url: string, timeoutMs: number): Promise<void> {
 
 interface LoadFigures {
   cards: number;
+  /** The app's own components have drawn the cards (the plain page has none). */
+  appCards: number;
   fcp: number;
   lcp: number;
   listingSent: number;
@@ -115,6 +117,8 @@ async function measureLoad(browser: Browser, url: string, profile = false): Prom
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => performance.getEntriesByName('first-cards').length > 0, undefined, { timeout: 60_000, polling: 250 });
     await page.waitForTimeout(SETTLE_MS + 300);
+    // The app's own cards may come after the page's drawing of them: the first load is what they need.
+    if (!url.endsWith('.html')) await page.waitForFunction(() => performance.getEntriesByName('app-cards').length > 0, undefined, { timeout: 60_000, polling: 250 });
     if (profile) console.log(topOfProfile(((await cdp.send('Profiler.stop')) as { profile: Parameters<typeof topOfProfile>[0] }).profile));
     const raw = await page.evaluate(() => {
       const w = window as unknown as { __bench: { tasks: { start: number; duration: number }[]; shifts: { start: number; value: number }[]; lcp: number } };
@@ -122,6 +126,7 @@ async function measureLoad(browser: Browser, url: string, profile = false): Prom
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
       return {
         cards: performance.getEntriesByName('first-cards')[0]!.startTime,
+        appCards: performance.getEntriesByName('app-cards')[0]?.startTime ?? NaN,
         fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
         listingSent: resources.find((r) => r.name.includes('get_list_product_v2'))?.startTime ?? NaN,
         resources: resources.map((r) => ({ name: r.name, start: r.startTime, bytes: r.encodedBodySize })),
@@ -131,21 +136,24 @@ async function measureLoad(browser: Browser, url: string, profile = false): Prom
       };
     });
     const own = (u: string) => u.startsWith(new URL(url).origin);
-    const jsCss = raw.resources.filter((r) => own(r.name) && /\.(js|css)(\?|$)/.test(r.name) && r.start <= raw.cards);
+    const drawnBy = Number.isNaN(raw.appCards) ? raw.cards : raw.appCards;
+    const jsCss = raw.resources.filter((r) => own(r.name) && /\.(js|css)(\?|$)/.test(r.name) && r.start <= drawnBy);
     if (process.env.BENCH_DEBUG) console.log(url, raw.marks, JSON.stringify(raw.tasks.map((t) => [Math.round(t.start), Math.round(t.duration)])));
     return {
       cards: raw.cards,
+      appCards: raw.appCards,
       fcp: raw.fcp,
       lcp: raw.lcp,
       listingSent: raw.listingSent,
-      blocking: blockingTime(raw.tasks, raw.cards + SETTLE_MS),
+      // Start-up lasts until the app's own cards are drawn and what follows them has run.
+      blocking: blockingTime(raw.tasks, drawnBy + SETTLE_MS),
       blockingToCards: blockingTime(raw.tasks, raw.cards),
-      shift: layoutShift(raw.shifts, raw.cards + SETTLE_MS),
+      shift: layoutShift(raw.shifts, drawnBy + SETTLE_MS),
       jsCssBytes: jsCss.reduce((s, r) => s + r.bytes, 0),
       jsCssFiles: jsCss.length,
       htmlBytes: raw.htmlBytes,
       tasks: raw.tasks
-        .filter((t) => t.start < raw.cards + SETTLE_MS)
+        .filter((t) => t.start < drawnBy + SETTLE_MS)
         .map((t) => `${Math.round(t.start)}+${Math.round(t.duration)}`)
         .join(' '),
     };
@@ -285,14 +293,15 @@ async function main(): Promise<void> {
     const med = (xs: LoadFigures[], k: Figure) => median(xs.map((x) => x[k]));
     const rows: [string, Figure, (v: number) => string][] = [
       ['first product cards', 'cards', ms],
+      ["the app's own components' cards", 'appCards', ms],
       ['first contentful paint', 'fcp', ms],
       ['largest contentful paint', 'lcp', ms],
       ['listing request sent', 'listingSent', ms],
-      [`long-task time over 50 ms (to cards + ${SETTLE_MS} ms)`, 'blocking', ms],
+      [`long-task time over 50 ms (to the app's cards + ${SETTLE_MS} ms)`, 'blocking', ms],
       ['long-task time over 50 ms (to cards)', 'blockingToCards', ms],
       ['layout shift', 'shift', (v) => v.toFixed(3)],
-      ['JS + CSS gzipped, before the cards', 'jsCssBytes', kb],
-      ['JS + CSS files before the cards', 'jsCssFiles', (v) => String(v)],
+      ["JS + CSS gzipped, before the app's cards", 'jsCssBytes', kb],
+      ["JS + CSS files before the app's cards", 'jsCssFiles', (v) => String(v)],
       ['HTML gzipped (with inline script)', 'htmlBytes', kb],
     ];
     const budgets: Budget[] = [

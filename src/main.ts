@@ -11,6 +11,7 @@ import { createWebPlatform, type WebPlatform, type WebPlatformHooks } from './pl
 import { loadScreen, preloadScreens } from './screens';
 import { createAppContext } from './shell/appContext';
 import { afterFirstCards, noFirstCards } from './shell/firstCards';
+import { takeOverEarlyHome } from './shell/earlyHome/takeOver';
 import { EarlyReplies, readEarly, withEarlyReplies } from './shell/earlyReplies';
 import { BackButton } from './shell/backButton';
 import { vFieldKeys } from './shell/fieldKeys';
@@ -61,7 +62,10 @@ function prepare(chosen: WebPlatform): void {
 }
 
 function boot(address: string): void {
-  if (booted) early.drop();
+  if (booted) {
+    early.drop();
+    takeOverEarlyHome();
+  }
   booted = true;
   mounted?.unmount();
   back = new BackButton();

@@ -1,34 +1,15 @@
 import type { AppContext } from '../shell/context';
 import { callServer, customerAndToken, networkFailure } from '../shell/call';
-import { int, isRecord, list, str, statusOf } from '../shell/reply';
+import { list, str, statusOf } from '../shell/reply';
 import { applyCartTotal, sendCartTotal } from './cartCount';
+import { readBanners, readTabs, type Banner, type ProductTab } from './home';
 import { readProducts, totalOf, type ProductSummary } from './product';
 import { openChatAdmin } from '../shell/whatsapp';
 
-export interface Banner {
-  image: string;
-}
-
-export interface ProductTab {
-  id: number | undefined;
-  name: string;
-  products: ProductSummary[];
-}
+export type { Banner, ProductTab };
 
 /** Delay before the carousel re-measures its slides and starts looping. */
 export const BANNER_SETTLE_MS = 10;
-
-function readTabs(reply: unknown): ProductTab[] {
-  return (list(reply, 'tags') ?? []).filter(isRecord).map((t) => ({
-    id: int(t, 'id'),
-    name: str(t, 'name') ?? '',
-    products: readProducts(t, 'products'),
-  }));
-}
-
-function readBanners(reply: unknown): Banner[] {
-  return (list(reply, 'slider') ?? []).filter(isRecord).map((b) => ({ image: str(b, 'image') ?? '' }));
-}
 
 /** The home catalogue: banners, the server's product tabs and all products page by page. */
 export default class KatalogController {

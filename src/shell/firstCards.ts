@@ -1,7 +1,12 @@
 // What the first screen does not need waits until its product cards are drawn: the overlays'
 // code, the push stream, the carousel. A start on another screen waits a moment instead.
 
+import { takeOverEarlyHome } from './earlyHome/takeOver';
+
+/** The first cards on screen: the page's own drawing of them, or else the app's. */
 export const FIRST_CARDS_MARK = 'first-cards';
+/** The app's own components have drawn them. */
+export const APP_CARDS_MARK = 'app-cards';
 /** Longest wait for the cards when the app starts elsewhere or they never come. */
 export const AFTER_START_MS = 2000;
 
@@ -10,6 +15,8 @@ let waiting: (() => void)[] = [];
 let timer: ReturnType<typeof setTimeout> | undefined;
 
 function release(): void {
+  // Whatever the app shows now, the page's drawing of the home screen would stand in front of it.
+  if (typeof document !== 'undefined') takeOverEarlyHome(document);
   drawn = true;
   if (timer !== undefined) clearTimeout(timer);
   for (const run of waiting.splice(0)) run();
@@ -24,8 +31,9 @@ export function afterFirstCards(run: () => void): void {
 
 /** Called in the frame the home catalogue draws its first cards; the bench reads the mark. */
 export function firstCardsDrawn(): void {
-  if (drawn && performance.getEntriesByName(FIRST_CARDS_MARK).length > 0) return;
+  if (drawn && performance.getEntriesByName(APP_CARDS_MARK).length > 0) return;
   if (performance.getEntriesByName(FIRST_CARDS_MARK).length === 0) performance.mark(FIRST_CARDS_MARK);
+  if (performance.getEntriesByName(APP_CARDS_MARK).length === 0) performance.mark(APP_CARDS_MARK);
   release();
 }
 

@@ -1,6 +1,7 @@
 // The Ui drawn with Ionic's overlays. Each Ionic component is registered one by one, so the
 // bundle carries only these three, and not in the first load (ionicOverlays.ts).
 import type { Clock } from '../platform/types';
+import { takeOverEarlyHome } from './earlyHome/takeOver';
 import { afterFirstCards } from './firstCards';
 import { BACK_PRIORITY, type BackButton } from './backButton';
 import { BRIEF_NOTICE_MS, type ActionSheetOptions, type AlertOptions, type ConfirmOptions, type Ui } from './ui';
@@ -142,6 +143,8 @@ export function createIonicUi(back: BackButton, clock: Clock, options: IonicUiOp
   function show(kind: Open['kind'], build: (buttons: (labels: string[], cancelLabel?: string) => OverlayButton[]) => Promise<OverlayHandle>, settle: (label: string | undefined) => void): void {
     let done = false;
     let handle: OverlayHandle | undefined;
+    // A dialog at start-up (an update, a failure) is not to open behind the page's drawing of the home screen.
+    takeOverEarlyHome(doc);
     overlayOpening();
     const entry: Open = { kind, cancel: () => finish(undefined, true) };
     open.push(entry);

@@ -1,0 +1,64 @@
+import type { Page } from '@playwright/test';
+import { API, expect, NETWORK_FAILURE, OPEN_ALERT, test, waitIdle } from './fixtures';
+
+/** Holds back the app's code until the returned function is called. */
+async function holdAppCode(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  await page.route('**/assets/*.js', async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+const drawing = (page: Page) => page.locator('#early-home');
+const boxes = (page: Page, scope: string) =>
+  page.locator(`${scope} .product-card`).evaluateAll((cards) =>
+    cards.slice(0, 6).map((c) => {
+      const r = c.getBoundingClientRect();
+      return [Math.round(r.x), Math.round(r.y), Math.round(r.width), Math.round(r.height)];
+    }),
+  );
+
+test.describe("the page's own drawing of the home screen", () => {
+  test('shows the first cards before the app has arrived, and the app draws the same cards in the same places', async ({ page }) => {
+    const release = await holdAppCode(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    // The listing's first page, as the app would draw it.
+    await expect(drawing(page).locator('.product-card').first()).toBeVisible();
+    expect(await drawing(page).locator('.product-card').count()).toBeGreaterThanOrEqual(4);
+    await expect(drawing(page).locator('.tab-cell.selected')).toHaveText('Best Seller');
+    const names = await drawing(page).locator('.product-card .name').allTextContents();
+    const before = await boxes(page, '#early-home');
+    release();
+    await expect(drawing(page)).toHaveCount(0);
+    await expect(page.locator('.product-grid .product-card').first()).toBeVisible();
+    const first = page.locator('.product-grid').first();
+    await expect(first.locator('.product-card .name')).toHaveText(names.slice(0, await first.locator('.product-card').count()));
+    expect(await boxes(page, '#app')).toEqual(before);
+    // Drawn once: the app's own cards do not set the first-cards mark again.
+    expect(await page.evaluate(() => performance.getEntriesByName('first-cards').length)).toBe(1);
+  });
+
+  test('a card tapped before the app has arrived opens once it is there', async ({ page }) => {
+    const release = await holdAppCode(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    const third = drawing(page).locator('.product-card').nth(2);
+    const name = (await third.locator('.name').textContent())!;
+    await third.click();
+    release();
+    await expect(page.locator('h1.product-name')).toHaveText(name);
+    await waitIdle(page);
+  });
+
+  test('is not drawn when a first reply fails: the app says so as before', async ({ page }) => {
+    const release = await holdAppCode(page);
+    await page.route(`**${API}get_list_product_v2`, (route) => route.fulfill({ status: 500, body: 'down' }));
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.waitForTimeout(500);
+    await expect(drawing(page)).toHaveCount(0);
+    release();
+    await expect(page.locator(OPEN_ALERT)).toContainText(NETWORK_FAILURE);
+  });
+});

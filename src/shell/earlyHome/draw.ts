@@ -1,0 +1,165 @@
+// The home screen drawn by the page itself from the replies of its early requests, before the
+// app's code has arrived: on a slow phone network the code comes a second after the replies. It
+// uses the home screen's own rules (homeFirstScreen.css) and readers, so that the app's components
+// then draw the same cards in the same places and take this drawing away (takeOver.ts).
+import { cartOutline, chatboxOutline, homeOutline, informationCircleOutline, layersOutline, logoWhatsapp, menuOutline, personOutline, searchOutline } from 'ionicons/icons';
+import { readBanners, readTabs } from '../../catalogue/home';
+import { hasDiscount, hasFormerPrice, readProducts, ribbonParity, type ProductSummary } from '../../catalogue/product';
+import type { EarlyRequest } from '../earlyReplies';
+import { FIRST_CARDS_MARK } from '../firstCards';
+import { iconMask } from '../frame/shopIcon';
+import { priceDisplay } from '../money';
+import { int } from '../reply';
+import { EARLY_HOME_ID, TAKEN_OVER } from './takeOver';
+
+/** From this width the side menu stands beside the screens, which this drawing does not show. */
+export const SIDE_BY_SIDE_WIDTH = 992;
+
+const TABS: [string, string][] = [
+  [homeOutline, 'Home'],
+  [menuOutline, 'Katalog'],
+  [layersOutline, 'My Booking'],
+  [informationCircleOutline, 'My Info'],
+  [personOutline, 'Profil'],
+];
+
+function el(doc: Document, tag: string, className?: string, text?: string): HTMLElement {
+  const e = doc.createElement(tag);
+  if (className) e.className = className;
+  if (text !== undefined) e.textContent = text;
+  return e;
+}
+
+function icon(doc: Document, picture: string, className = 'early-icon'): HTMLElement {
+  const e = el(doc, 'span', className);
+  e.style.setProperty('--icon-mask', iconMask(picture));
+  return e;
+}
+
+/** One card as ProductCard.vue draws it, but that it is no button: the drawing takes no focus. */
+export function productCard(doc: Document, p: ProductSummary): HTMLElement {
+  const card = el(doc, 'span', 'product-card');
+  card.dataset.productId = p.product_id;
+  const picture = el(doc, 'span', 'picture');
+  const img = doc.createElement('img');
+  img.src = p.img_medium;
+  img.alt = p.name_item;
+  img.width = 300;
+  img.height = 300;
+  img.setAttribute('decoding', 'async');
+  picture.append(img);
+  if (p.tag) picture.append(el(doc, 'span', `ribbon ${ribbonParity(p.tag.tag_id)}`, p.tag.name));
+  if (hasDiscount(p)) picture.append(el(doc, 'span', 'discount', 'DISKON'));
+  const prices = el(doc, 'span', 'prices');
+  prices.append(el(doc, 'span', 'price', priceDisplay(p.harga)));
+  if (hasFormerPrice(p)) prices.append(el(doc, 's', 'former', priceDisplay(p.harga_lama)));
+  card.append(picture, el(doc, 'span', 'name', p.name_item), prices);
+  return card;
+}
+
+/** The home screen's frame and first page of cards; undefined when the replies give no cards. */
+export function earlyHome(doc: Document, home: unknown, listing: unknown, cart: unknown, loggedIn: boolean): HTMLElement | undefined {
+  const products = readProducts(listing);
+  if (products.length === 0) return undefined;
+  const root = el(doc, 'div', 'early-home');
+  root.id = EARLY_HOME_ID;
+  // A picture of the screen for the moment until the app's own: assistive technology waits for that.
+  root.setAttribute('aria-hidden', 'true');
+
+  const bar = el(doc, 'div', 'early-bar');
+  const search = el(doc, 'span', 'early-search');
+  search.append(icon(doc, searchOutline), el(doc, 'span', 'early-placeholder', 'Cari Produk'));
+  const cartButton = el(doc, 'span', 'early-button');
+  cartButton.append(icon(doc, cartOutline), el(doc, 'span', 'early-count', String(int(cart, 'total_cart') ?? 0)));
+  bar.append(el(doc, 'span', 'early-button'), search, cartButton);
+  bar.firstElementChild!.append(icon(doc, menuOutline));
+  if (loggedIn) {
+    const chat = el(doc, 'span', 'early-button');
+    chat.append(icon(doc, chatboxOutline), el(doc, 'span', 'early-count', String(int(cart, 'total_chat') ?? 0)));
+    bar.append(chat);
+  }
+
+  const content = el(doc, 'div', 'home-catalogue early-body');
+  const first = readBanners(home)[0];
+  if (first) {
+    const banners = el(doc, 'div', 'banners');
+    const wrapper = el(doc, 'div', 'swiper-wrapper');
+    const slide = el(doc, 'div', 'swiper-slide');
+    const img = doc.createElement('img');
+    img.src = first.image;
+    img.alt = '';
+    img.width = 1000;
+    img.height = 400;
+    slide.append(img);
+    wrapper.append(slide);
+    banners.append(wrapper);
+    content.append(banners);
+  }
+  const tabs = readTabs(home);
+  if (tabs.length > 0) {
+    const row = el(doc, 'div', 'tab-row');
+    tabs.forEach((t, i) => row.append(el(doc, 'span', i === 0 ? 'tab-cell selected' : 'tab-cell', t.name)));
+    content.append(row);
+  }
+  const grid = el(doc, 'div', 'product-grid');
+  const cards = el(doc, 'div', 'cards');
+  for (const p of products) {
+    const cell = el(doc, 'div', 'cell');
+    cell.append(productCard(doc, p));
+    cards.append(cell);
+  }
+  grid.append(cards);
+  content.append(grid);
+
+  const tabBar = el(doc, 'div', 'early-tabs');
+  TABS.forEach(([picture, label], i) => {
+    const tab = el(doc, 'span', i === 0 ? 'early-tab selected' : 'early-tab');
+    tab.append(icon(doc, picture, 'early-icon early-tab-icon'), el(doc, 'span', 'early-tab-label', label));
+    tabBar.append(tab);
+  });
+  const whatsapp = el(doc, 'span', 'early-whatsapp');
+  whatsapp.append(icon(doc, logoWhatsapp));
+
+  root.append(bar, content, tabBar, whatsapp);
+  // The first card tapped opens once the app is there.
+  root.addEventListener('click', (e) => {
+    const card = (e.target as Element | null)?.closest<HTMLElement>('[data-product-id]');
+    if (card && root.dataset.tapped === undefined) root.dataset.tapped = card.dataset.productId;
+  });
+  return root;
+}
+
+function parse(reply: { status: number; text: string }): unknown {
+  if (reply.status < 200 || reply.status > 299) return undefined;
+  try {
+    return JSON.parse(reply.text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Draws the home screen once its early replies are in, unless the app has taken over by then. */
+export function drawEarlyHome(win: Window, early: readonly EarlyRequest[]): Promise<void> {
+  const reply = (endpoint: string) => early.find((r) => r.url.endsWith(`/${endpoint}`))?.reply;
+  const home = reply('get_dashboard_data_v2');
+  const listing = reply('get_list_product_v2');
+  const cart = reply('get_cart_total');
+  if (!home || !listing || !cart || win.innerWidth >= SIDE_BY_SIDE_WIDTH) return Promise.resolve();
+  return Promise.all([home, listing, cart]).then(
+    ([h, l, c]) => {
+      const doc = win.document;
+      if ((win as unknown as Record<string, unknown>)[TAKEN_OVER] || doc.getElementById(EARLY_HOME_ID)) return;
+      const homeReply = parse(h);
+      const listingReply = parse(l);
+      if (homeReply === undefined || listingReply === undefined) return;
+      const loggedIn = win.localStorage.getItem('app:customer_id') !== null;
+      const drawing = earlyHome(doc, homeReply, listingReply, parse(c), loggedIn);
+      if (!drawing) return;
+      doc.body.append(drawing);
+      win.requestAnimationFrame(() => {
+        if (drawing.isConnected && win.performance.getEntriesByName(FIRST_CARDS_MARK).length === 0) win.performance.mark(FIRST_CARDS_MARK);
+      });
+    },
+    () => undefined,
+  );
+}
