@@ -106,6 +106,38 @@ function topOfProfile(profile: { nodes: ProfileNode[]; samples: number[]; timeDe
   return [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40).map(([k, v]) => `${v.toFixed(1).padStart(8)} ms  ${k}`).join('\n');
 }
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  args?: { data?: { url?: string; functionName?: string } };
+}
+
+/** BENCH_PROFILE=1 BENCH_TRACE=1: the main thread's tasks over 50 ms, each with what filled it. */
+function longTasksOfTrace(trace: { traceEvents: TraceEvent[] }): string {
+  const events = trace.traceEvents.filter((e) => e.ph === 'X' && e.dur !== undefined);
+  const tasks = events.filter((e) => e.name === 'RunTask' && e.dur! > 50_000);
+  const main = new Map<number, number>();
+  for (const t of tasks) main.set(t.tid, (main.get(t.tid) ?? 0) + t.dur!);
+  const tid = [...main.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const start = Math.min(...events.filter((e) => e.name === 'RunTask').map((e) => e.ts));
+  return tasks
+    .filter((t) => t.tid === tid)
+    .map((t) => {
+      const inside = events.filter((e) => e.tid === t.tid && e !== t && e.ts >= t.ts && e.ts + e.dur! <= t.ts + t.dur!);
+      const by = new Map<string, number>();
+      for (const e of inside) {
+        const what = e.name === 'EvaluateScript' || e.name === 'v8.compile' ? `${e.name} ${(e.args?.data?.url ?? '').split('/').pop()}` : e.name;
+        by.set(what, (by.get(what) ?? 0) + e.dur!);
+      }
+      const top = [...by.entries()].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([k, v]) => `${k} ${(v / 1000).toFixed(0)}`).join(', ');
+      return `${((t.ts - start) / 1000).toFixed(0)}+${(t.dur! / 1000).toFixed(0)} ms: ${top}`;
+    })
+    .join('\n');
+}
+
 async function measureLoad(browser: Browser, url: string, profile = false): Promise<LoadFigures> {
   const { page, cdp, close } = await throttledPage(browser);
   try {
@@ -114,12 +146,14 @@ async function measureLoad(browser: Browser, url: string, profile = false): Prom
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
     }
+    if (profile && process.env.BENCH_TRACE) await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => performance.getEntriesByName('first-cards').length > 0, undefined, { timeout: 60_000, polling: 250 });
     await page.waitForTimeout(SETTLE_MS + 300);
     // The app's own cards may come after the page's drawing of them: the first load is what they need.
     if (!url.endsWith('.html')) await page.waitForFunction(() => performance.getEntriesByName('app-cards').length > 0, undefined, { timeout: 60_000, polling: 250 });
     if (profile) console.log(topOfProfile(((await cdp.send('Profiler.stop')) as { profile: Parameters<typeof topOfProfile>[0] }).profile));
+    if (profile && process.env.BENCH_TRACE) console.log(longTasksOfTrace(JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }));
     const raw = await page.evaluate(() => {
       const w = window as unknown as { __bench: { tasks: { start: number; duration: number }[]; shifts: { start: number; value: number }[]; lcp: number } };
       const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
