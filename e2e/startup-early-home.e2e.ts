@@ -61,4 +61,17 @@ test.describe("the page's own drawing of the home screen", () => {
     release();
     await expect(page.locator(OPEN_ALERT)).toContainText(NETWORK_FAILURE);
   });
+
+  test('goes when the app opens another screen instead (the shop closed)', async ({ page }) => {
+    const release = await holdAppCode(page);
+    await page.route(`**${API}get_cart_total`, (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 'OFF', message: 'Toko sedang libur' }) }),
+    );
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(drawing(page).locator('.product-card').first()).toBeVisible();
+    release();
+    await expect(page.getByText('Toko sedang libur')).toBeVisible();
+    // At once, not when the wait for cards that will not come is over.
+    expect(await drawing(page).count()).toBe(0);
+  });
 });

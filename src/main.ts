@@ -46,6 +46,7 @@ const hooks: WebPlatformHooks = {
 const early = new EarlyReplies(readEarly(window));
 setTimeout(() => early.drop(), REQUEST_TIMEOUT_MS);
 let booted = false;
+const WAY_TO_HOME = [stateByName('startup')!.url, stateByName('eventmenu.dashboard')!.url];
 
 // The spacing utility classes, which the first screens do not use, come after their cards.
 afterFirstCards(() => void import('@ionic/core/css/padding.css'));
@@ -81,7 +82,11 @@ function boot(address: string): void {
       restart: () => platform.lifecycle.restart(),
       reload: () => platform.lifecycle.reload(),
       exit: () => platform.lifecycle.exit(),
-      showAddress: (a) => platform.showAddress(a),
+      showAddress: (a) => {
+        // Another screen than the way in or the home screen: the page's drawing of that goes.
+        if (!WAY_TO_HOME.includes(a)) takeOverEarlyHome();
+        platform.showAddress(a);
+      },
     },
   });
   nav = built.nav;
