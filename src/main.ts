@@ -11,6 +11,7 @@ import { createWebPlatform, type WebPlatform, type WebPlatformHooks } from './pl
 import { loadScreen, preloadScreens } from './screens';
 import { createAppContext } from './shell/appContext';
 import { afterFirstCards, noFirstCards } from './shell/firstCards';
+import { workerWanted } from './shell/workerWanted';
 import { EarlyReplies, readEarly, withEarlyReplies } from './shell/earlyReplies';
 import { BackButton } from './shell/backButton';
 import { vFieldKeys } from './shell/fieldKeys';
@@ -95,9 +96,30 @@ if (startAddress !== DEFAULT_ADDRESS && startAddress !== stateByName('eventmenu.
 
 // The style sheets do not hold back the splash's paint; the app waits for them before it draws.
 // A task of its own: the browser may paint and answer between reading the code and drawing the app.
-function start(chosen: WebPlatform): void {
+function start(chosen: WebPlatform, nativeApp: boolean): void {
   prepare(chosen);
-  void stylesLoaded().then(() => setTimeout(() => boot(startAddress)));
+  const worker = workerWanted(window, nativeApp, import.meta.env.PROD);
+  const restarting = worker ? newBuildAtStart() : Promise.resolve(false);
+  void Promise.all([stylesLoaded(), restarting]).then(([, again]) => {
+    if (!again) setTimeout(() => boot(startAddress));
+  });
+  if (worker) afterFirstCards(() => void import('./shell/appWorker').then((m) => m.registerAppWorker(navigator.serviceWorker, `${import.meta.env.BASE_URL}sw.js`, import.meta.env.BASE_URL)));
+}
+
+/** A new build waiting since an earlier start takes over now, before the app draws (appWorker.ts). */
+function newBuildAtStart(): Promise<boolean> {
+  // The first visit has no worker yet: nothing to load.
+  if (!navigator.serviceWorker.controller) return Promise.resolve(false);
+  return import('./shell/appWorker')
+    .then((m) =>
+      m.takeWaitingBuild({
+        container: navigator.serviceWorker,
+        session: sessionStorage,
+        reload: () => window.location.reload(),
+        wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      }),
+    )
+    .catch(() => false);
 }
 
 function stylesLoaded(): Promise<unknown> {
@@ -116,5 +138,5 @@ if (isPlatform(window, 'capacitor'))
   void import('./platform/native')
     .then((m) => m.createNativePlatform(settings, hooks))
     .catch(() => createWebPlatform(settings, hooks))
-    .then(start);
-else start(createWebPlatform(settings, hooks));
+    .then((chosen) => start(chosen, true));
+else start(createWebPlatform(settings, hooks), false);
