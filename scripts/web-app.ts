@@ -37,13 +37,20 @@ export interface WebAppManifest {
 /** A launcher shows about 12 characters under an icon. */
 const SHORT_NAME_LENGTH = 12;
 
+/** Whole words that fit, or the first characters of a long word. */
+function shortName(name: string): string {
+  if (name.length <= SHORT_NAME_LENGTH) return name;
+  const cut = name.slice(0, SHORT_NAME_LENGTH + 1);
+  const words = cut.replace(/\s+\S*$/, '');
+  return (words !== cut && words !== '' ? words : name.slice(0, SHORT_NAME_LENGTH)).trim();
+}
+
 export function webAppManifest(env: BuildSettingsInput, base = '/'): WebAppManifest {
   const name = shopBuildValues(env).shopName.trim();
-  const short = name.length <= SHORT_NAME_LENGTH ? name : (name.slice(0, SHORT_NAME_LENGTH + 1).replace(/\s+\S*$/, '') || name.slice(0, SHORT_NAME_LENGTH)).trim();
   return {
     id: base,
     name,
-    short_name: short,
+    short_name: shortName(name),
     lang: 'id',
     start_url: base,
     scope: base,
