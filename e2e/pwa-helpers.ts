@@ -1,7 +1,7 @@
 // Shared steps of the installable-app tests: the service worker in charge, a build and a demo
 // server of the test's own for the update test.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { execSync } from 'node:child_process';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
@@ -33,9 +33,15 @@ export function cachedAddresses(page: Page): Promise<string[]> {
 }
 
 /** A port nobody listens on now. */
-export function freePortSync(): number {
-  const script = "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})";
-  return Number(execSync(`node -e "${script}"`, { encoding: 'utf8' }).trim());
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const address = s.address();
+      s.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
 }
 
 /** The app built into `outDir` with these build settings. */
