@@ -99,27 +99,14 @@ if (startAddress !== DEFAULT_ADDRESS && startAddress !== stateByName('eventmenu.
 function start(chosen: WebPlatform, nativeApp: boolean): void {
   prepare(chosen);
   const worker = workerWanted(window, nativeApp, import.meta.env.PROD);
-  const restarting = worker ? newBuildAtStart() : Promise.resolve(false);
+  // A new build that waits since an earlier start takes over before the app draws (appWorker.ts);
+  // a first visit has no worker to ask.
+  const restarting =
+    worker && navigator.serviceWorker.controller ? import('./shell/appWorker').then((m) => m.takeWaitingBuild(m.pageOf(window))).catch(() => false) : false;
   void Promise.all([stylesLoaded(), restarting]).then(([, again]) => {
     if (!again) setTimeout(() => boot(startAddress));
   });
-  if (worker) afterFirstCards(() => void import('./shell/appWorker').then((m) => m.registerAppWorker(navigator.serviceWorker, `${import.meta.env.BASE_URL}sw.js`, import.meta.env.BASE_URL)));
-}
-
-/** A new build waiting since an earlier start takes over now, before the app draws (appWorker.ts). */
-function newBuildAtStart(): Promise<boolean> {
-  // The first visit has no worker yet: nothing to load.
-  if (!navigator.serviceWorker.controller) return Promise.resolve(false);
-  return import('./shell/appWorker')
-    .then((m) =>
-      m.takeWaitingBuild({
-        container: navigator.serviceWorker,
-        session: sessionStorage,
-        reload: () => window.location.reload(),
-        wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-      }),
-    )
-    .catch(() => false);
+  if (worker) afterFirstCards(() => void import('./shell/appWorker').then((m) => m.registerAppWorker(navigator.serviceWorker)));
 }
 
 function stylesLoaded(): Promise<unknown> {

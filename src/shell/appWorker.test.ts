@@ -122,14 +122,18 @@ describe('a new build at the start', () => {
 describe('registration', () => {
   it('a browser that refuses the worker leaves the app running without it', async () => {
     const refusing = { controller: null, getRegistration: async () => undefined, register: () => Promise.reject(new DOMException('no', 'SecurityError')) };
-    expect(await registerAppWorker(refusing, '/sw.js', '/')).toBeUndefined();
+    expect(await registerAppWorker(refusing, '/')).toBeUndefined();
   });
 
-  it('registers the worker at the address and scope given', async () => {
+  it("registers the worker of the build, for the app's folder", async () => {
     const asked: unknown[] = [];
     const container = { controller: null, getRegistration: async () => undefined, register: async (...args: unknown[]) => (asked.push(args), {} as ServiceWorkerRegistration) };
-    await registerAppWorker(container, '/sw.js', '/');
-    expect(asked).toEqual([['/sw.js', { scope: '/' }]]);
+    await registerAppWorker(container);
+    await registerAppWorker(container, '/toko/');
+    expect(asked).toEqual([
+      ['/sw.js', { scope: '/' }],
+      ['/toko/sw.js', { scope: '/toko/' }],
+    ]);
   });
 
   const browser = { navigator: { serviceWorker: {} } as unknown as Navigator, isSecureContext: true };

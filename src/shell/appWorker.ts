@@ -66,10 +66,20 @@ export async function takeWaitingBuild(page: WorkerPage): Promise<boolean> {
   return true;
 }
 
+/** The page the app runs in. */
+export function pageOf(win: Window): WorkerPage {
+  return {
+    container: win.navigator.serviceWorker,
+    session: win.sessionStorage,
+    reload: () => win.location.reload(),
+    wait: (ms) => new Promise((resolve) => win.setTimeout(resolve, ms)),
+  };
+}
+
 /** Registers the worker; a failure (private mode, no room) leaves the app as it was, without it. */
-export async function registerAppWorker(container: Container, url: string, scope: string): Promise<ServiceWorkerRegistration | undefined> {
+export async function registerAppWorker(container: Container, base = import.meta.env.BASE_URL): Promise<ServiceWorkerRegistration | undefined> {
   try {
-    return await container.register(url, { scope });
+    return await container.register(`${base}sw.js`, { scope: base });
   } catch {
     return undefined;
   }
