@@ -93,5 +93,7 @@ test.describe('the app without a connection', () => {
       return Promise.all(tries.map((t) => t.then((r) => `served ${r.status}`, () => 'failed')));
     }, API);
     expect(offline).toEqual(['failed', 'failed', 'failed', 'failed']);
+    // The shop server's own page (a mail's password reset link) is not the app's to answer.
+    await expect(page.goto('/mobile/reset-password?token=x')).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
   });
 });
