@@ -175,9 +175,10 @@ async function measurePage(page: Page, cdp: CDPSession, url: string, profile = f
     blocking: blockingTime(raw.tasks, raw.cards + SETTLE_MS),
     blockingToCards: blockingTime(raw.tasks, raw.cards),
     shift: layoutShift(raw.shifts, raw.cards + SETTLE_MS),
-    jsCssBytes: jsCss.reduce((s, r) => s + r.bytes, 0),
+    // What the worker answers does not cross the network.
+    jsCssBytes: jsCss.reduce((s, r) => s + (r.worker ? 0 : r.bytes), 0),
     jsCssFiles: jsCss.length,
-    htmlBytes: raw.htmlBytes,
+    htmlBytes: raw.pageFromWorker ? 0 : raw.htmlBytes,
     tasks: raw.tasks
       .filter((t) => t.start < raw.cards + SETTLE_MS)
       .map((t) => `${Math.round(t.start)}+${Math.round(t.duration)}`)
@@ -326,9 +327,9 @@ async function main(): Promise<void> {
       [`long-task time over 50 ms (to cards + ${SETTLE_MS} ms)`, 'blocking', ms],
       ['long-task time over 50 ms (to cards)', 'blockingToCards', ms],
       ['layout shift', 'shift', (v) => v.toFixed(3)],
-      ['JS + CSS gzipped, before the cards', 'jsCssBytes', kb],
+      ['JS + CSS gzipped over the network, before the cards', 'jsCssBytes', kb],
       ['JS + CSS files before the cards', 'jsCssFiles', (v) => String(v)],
-      ['HTML gzipped (with inline script)', 'htmlBytes', kb],
+      ['HTML gzipped over the network (with inline script)', 'htmlBytes', kb],
       ['app files answered by the service worker', 'fromWorker', (v) => String(v)],
     ];
     const budgets: Budget[] = [
