@@ -13,6 +13,8 @@ const NEW_NAME = 'Toko Baru';
 
 interface OwnServer {
   origin: string;
+  /** The server serves the run's build (as it does when it starts). */
+  serveFirstBuild(): void;
   /** The server now serves the second build alone: the first build's files are gone from it. */
   serveSecondBuild(): void;
 }
@@ -24,19 +26,22 @@ const it = test.extend<object, { own: OwnServer }>({
     async ({}, use) => {
       const work = mkdtempSync(join(tmpdir(), 'shop-pwa-update-'));
       const served = join(work, 'served');
+      const first = join(process.env.E2E_DATA_DIR ?? '', 'dist');
       const second = join(work, 'second');
+      const serve = (build: string) => {
+        rmSync(served, { recursive: true, force: true });
+        cpSync(build, served, { recursive: true });
+      };
       buildApp(second, { SHOP_NAME: NEW_NAME });
-      cpSync(join(process.env.E2E_DATA_DIR ?? '', 'dist'), served, { recursive: true });
+      serve(first);
       mkdirSync(join(work, 'data'));
       const port = await freePort();
       const server = await startOwnServer(port, served, join(work, 'data'));
       try {
         await use({
           origin: `http://127.0.0.1:${port}`,
-          serveSecondBuild: () => {
-            rmSync(served, { recursive: true, force: true });
-            cpSync(second, served, { recursive: true });
-          },
+          serveFirstBuild: () => serve(first),
+          serveSecondBuild: () => serve(second),
         });
       } finally {
         server.kill('SIGTERM');
@@ -56,6 +61,7 @@ const mark = (page: Page) => page.evaluate(() => ((window as unknown as { __kept
 const marked = (page: Page) => page.evaluate(() => (window as unknown as { __kept?: boolean }).__kept === true);
 
 it('a second build waits while a page is in the checkout, and is what the next start shows', async ({ page, context, request, own }) => {
+  own.serveFirstBuild();
   await loginSettled(page);
   await workerInCharge(page);
   const note = uniqueNote('pwa');
