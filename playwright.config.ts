@@ -46,6 +46,9 @@ export default defineConfig({
     deviceScaleFactor: 2,
     locale: 'id-ID',
     timezoneId: 'Asia/Jakarta',
+    // A service worker would answer the pictures and the app's files before page.route sees them,
+    // and each test's fresh context would download the whole precache: the pwa tests allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

@@ -1,10 +1,12 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { buildSettingsDefine, shopBuildValues } from './scripts/build-settings.ts';
 import { earlyHomeScript, earlyHomeStyles } from './scripts/early-home.ts';
 import { earlyRequestsScript } from './scripts/early-requests.ts';
 import { FIRST_SCREENS } from './scripts/first-screens.ts';
 import { iconImports } from './scripts/icon-imports.ts';
+import { appIcons, webAppManifest } from './scripts/web-app.ts';
 
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -51,6 +53,22 @@ export default defineConfig({
     iconImports(),
     startupPage(),
     stylesAfterSplash(),
+    appIcons('public/favicon.svg'),
+    // The worker's own build shares `define` with the app's: it reads the shop server's address too.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/worker',
+      filename: 'sw.ts',
+      // Registered by the app itself, after the first cards (src/shell/appWorker.ts).
+      injectRegister: false,
+      manifest: webAppManifest(process.env),
+      includeManifestIcons: false,
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,svg,png}'],
+        rollupFormat: 'iife',
+      },
+      devOptions: { enabled: false },
+    }),
   ],
   // Every component is a <script setup>: Vue's Options API stays out of the bundle.
   define: { ...buildSettingsDefine(process.env), __VUE_OPTIONS_API__: 'false' },

@@ -1,12 +1,13 @@
 // `npm run bench`: the first load on a phone network, the app (A) against a plain page (B) making
-// the same three requests, alternating, each run in a fresh context with an empty cache.
+// the same three requests, alternating, each run in a fresh context with an empty cache; and the
+// app's repeat visit, a second start in the same context once its service worker is in charge.
 // Then the grid after 10 pages of infinite scroll, and the listing endpoint under 50 concurrent requests.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { DEMO_DEFAULTS } from '../scripts/build-settings.ts';
 import { loadTest } from './load.ts';
 import { serveStatic } from './serve.ts';
@@ -65,6 +66,8 @@ interface LoadFigures {
   htmlBytes: number;
   /** Long tasks in the start-up window, as start+duration in ms: where to look when the budget breaks. */
   tasks: string;
+  /** The app's own files (the page too) the service worker answered from its precache, not the network. */
+  fromWorker: number;
 }
 
 // Collected in the page from its first moment; buffered entries cover what came before.
@@ -76,16 +79,21 @@ const OBSERVE = `
   observe('largest-contentful-paint', (e) => { __bench.lcp = e.startTime; });
 `;
 
-async function throttledPage(browser: Browser): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true, locale: 'id-ID' });
-  await context.addInitScript(OBSERVE);
-  const page = await context.newPage();
+async function throttle(context: BrowserContext, page: Page): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Network.emulateNetworkConditions', NETWORK);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { page, cdp, close: () => context.close() };
+  return cdp;
+}
+
+async function throttledPage(browser: Browser): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession; close: () => Promise<void> }> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true, locale: 'id-ID' });
+  await context.addInitScript(OBSERVE);
+  const page = await context.newPage();
+  const cdp = await throttle(context, page);
+  return { context, page, cdp, close: () => context.close() };
 }
 
 interface ProfileNode {
@@ -141,59 +149,84 @@ function longTasksOfTrace(trace: { traceEvents: TraceEvent[] }): string {
 async function measureLoad(browser: Browser, url: string, profile = false): Promise<LoadFigures> {
   const { page, cdp, close } = await throttledPage(browser);
   try {
-    if (profile) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-      await cdp.send('Profiler.start');
-    }
-    if (profile && process.env.BENCH_TRACE) await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => performance.getEntriesByName('first-cards').length > 0, undefined, { timeout: 60_000, polling: 250 });
-    await page.waitForTimeout(SETTLE_MS + 300);
-    // The app's own cards may come after the page's drawing of them: the first load is what they need.
-    if (!url.endsWith('.html')) await page.waitForFunction(() => performance.getEntriesByName('app-cards').length > 0, undefined, { timeout: 60_000, polling: 250 });
-    if (profile) console.log(topOfProfile(((await cdp.send('Profiler.stop')) as { profile: Parameters<typeof topOfProfile>[0] }).profile));
-    if (profile && process.env.BENCH_TRACE) console.log(longTasksOfTrace(JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }));
-    const raw = await page.evaluate(() => {
-      const w = window as unknown as { __bench: { tasks: { start: number; duration: number }[]; shifts: { start: number; value: number }[]; lcp: number } };
-      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-      return {
-        cards: performance.getEntriesByName('first-cards')[0]!.startTime,
-        appCards: performance.getEntriesByName('app-cards')[0]?.startTime ?? NaN,
-        fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-        listingSent: resources.find((r) => r.name.includes('get_list_product_v2'))?.startTime ?? NaN,
-        resources: resources.map((r) => ({ name: r.name, start: r.startTime, bytes: r.encodedBodySize })),
-        htmlBytes: nav.encodedBodySize,
-        marks: performance.getEntriesByType('mark').map((m) => `${m.name}@${Math.round(m.startTime)}`).join(' ') + ' | ' + resources.map((r) => `${r.name.split('/').pop()}@${Math.round(r.startTime)}-${Math.round(r.responseEnd)}`).join(' '),
-        ...w.__bench,
-      };
-    });
-    const own = (u: string) => u.startsWith(new URL(url).origin);
-    const drawnBy = Number.isNaN(raw.appCards) ? raw.cards : raw.appCards;
-    const jsCss = raw.resources.filter((r) => own(r.name) && /\.(js|css)(\?|$)/.test(r.name) && r.start <= drawnBy);
-    if (process.env.BENCH_DEBUG) console.log(url, raw.marks, JSON.stringify(raw.tasks.map((t) => [Math.round(t.start), Math.round(t.duration)])));
-    return {
-      cards: raw.cards,
-      appCards: raw.appCards,
-      fcp: raw.fcp,
-      lcp: raw.lcp,
-      listingSent: raw.listingSent,
-      // Start-up lasts until the app's own cards are drawn and what follows them has run.
-      blocking: blockingTime(raw.tasks, drawnBy + SETTLE_MS),
-      blockingToCards: blockingTime(raw.tasks, raw.cards),
-      shift: layoutShift(raw.shifts, drawnBy + SETTLE_MS),
-      jsCssBytes: jsCss.reduce((s, r) => s + r.bytes, 0),
-      jsCssFiles: jsCss.length,
-      htmlBytes: raw.htmlBytes,
-      tasks: raw.tasks
-        .filter((t) => t.start < drawnBy + SETTLE_MS)
-        .map((t) => `${Math.round(t.start)}+${Math.round(t.duration)}`)
-        .join(' '),
-    };
+    return await measurePage(page, cdp, url, profile);
   } finally {
     await close();
   }
+}
+
+/**
+ * The second start in the same browser: the first load registers the service worker after its
+ * cards, which precaches the app; once it is in charge, a new page opens the app again, measured.
+ */
+async function measureRepeat(browser: Browser, url: string): Promise<LoadFigures> {
+  const { context, page, close } = await throttledPage(browser);
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => performance.getEntriesByName('first-cards').length > 0, undefined, { timeout: 60_000, polling: 250 });
+    await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, { timeout: 120_000, polling: 250 });
+    await page.close();
+    const again = await context.newPage();
+    return await measurePage(again, await throttle(context, again), url);
+  } finally {
+    await close();
+  }
+}
+
+async function measurePage(page: Page, cdp: CDPSession, url: string, profile = false): Promise<LoadFigures> {
+  if (profile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
+  if (profile && process.env.BENCH_TRACE) await page.context().browser()!.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => performance.getEntriesByName('first-cards').length > 0, undefined, { timeout: 60_000, polling: 250 });
+  await page.waitForTimeout(SETTLE_MS + 300);
+  // The app's own cards may come after the page's drawing of them: the first load is what they need.
+  if (!url.endsWith('.html')) await page.waitForFunction(() => performance.getEntriesByName('app-cards').length > 0, undefined, { timeout: 60_000, polling: 250 });
+  if (profile) console.log(topOfProfile(((await cdp.send('Profiler.stop')) as { profile: Parameters<typeof topOfProfile>[0] }).profile));
+  if (profile && process.env.BENCH_TRACE) console.log(longTasksOfTrace(JSON.parse((await page.context().browser()!.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }));
+  const raw = await page.evaluate(() => {
+    const w = window as unknown as { __bench: { tasks: { start: number; duration: number }[]; shifts: { start: number; value: number }[]; lcp: number } };
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    return {
+      cards: performance.getEntriesByName('first-cards')[0]!.startTime,
+      appCards: performance.getEntriesByName('app-cards')[0]?.startTime ?? NaN,
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      listingSent: resources.find((r) => r.name.includes('get_list_product_v2'))?.startTime ?? NaN,
+      resources: resources.map((r) => ({ name: r.name, start: r.startTime, bytes: r.encodedBodySize, worker: r.workerStart > 0 && r.transferSize === 0 })),
+      htmlBytes: nav.encodedBodySize,
+      pageFromWorker: nav.workerStart > 0 && nav.transferSize === 0,
+      marks: performance.getEntriesByType('mark').map((m) => `${m.name}@${Math.round(m.startTime)}`).join(' ') + ' | ' + resources.map((r) => `${r.name.split('/').pop()}@${Math.round(r.startTime)}-${Math.round(r.responseEnd)}`).join(' '),
+      ...w.__bench,
+    };
+  });
+  const own = (u: string) => u.startsWith(new URL(url).origin);
+  const drawnBy = Number.isNaN(raw.appCards) ? raw.cards : raw.appCards;
+  const jsCss = raw.resources.filter((r) => own(r.name) && /\.(js|css)(\?|$)/.test(r.name) && r.start <= drawnBy);
+  if (process.env.BENCH_DEBUG) console.log(url, raw.marks, JSON.stringify(raw.tasks.map((t) => [Math.round(t.start), Math.round(t.duration)])));
+  return {
+    cards: raw.cards,
+    appCards: raw.appCards,
+    fcp: raw.fcp,
+    lcp: raw.lcp,
+    listingSent: raw.listingSent,
+    // Start-up lasts until the app's own cards are drawn and what follows them has run.
+    blocking: blockingTime(raw.tasks, drawnBy + SETTLE_MS),
+    blockingToCards: blockingTime(raw.tasks, raw.cards),
+    shift: layoutShift(raw.shifts, drawnBy + SETTLE_MS),
+    // What the worker answers does not cross the network.
+    jsCssBytes: jsCss.reduce((s, r) => s + (r.worker ? 0 : r.bytes), 0),
+    jsCssFiles: jsCss.length,
+    htmlBytes: raw.pageFromWorker ? 0 : raw.htmlBytes,
+    tasks: raw.tasks
+      .filter((t) => t.start < drawnBy + SETTLE_MS)
+      .map((t) => `${Math.round(t.start)}+${Math.round(t.duration)}`)
+      .join(' '),
+    fromWorker: raw.resources.filter((r) => own(r.name) && r.worker).length + (raw.pageFromWorker ? 1 : 0),
+  };
 }
 
 /** The home screen after one page and after 10 pages of infinite scroll (no throttling: only the counts matter). */
@@ -312,10 +345,12 @@ async function main(): Promise<void> {
 
     const a: LoadFigures[] = [];
     const b: LoadFigures[] = [];
+    const r: LoadFigures[] = [];
     for (let i = 0; i < RUNS; i++) {
       a.push(await measureLoad(browser, `${appOrigin}/`, i === 0 && process.env.BENCH_PROFILE !== undefined));
       b.push(await measureLoad(browser, `${appOrigin}/plain.html`));
-      console.log(`  run ${i + 1}/${RUNS}: cards A ${ms(a[i]!.cards)}, B ${ms(b[i]!.cards)}`);
+      r.push(await measureRepeat(browser, `${appOrigin}/`));
+      console.log(`  run ${i + 1}/${RUNS}: cards A ${ms(a[i]!.cards)}, B ${ms(b[i]!.cards)}, A repeat visit ${ms(r[i]!.cards)}`);
     }
     console.log('Scrolling 10 pages...');
     const scroll = await measureScroll(browser, `${appOrigin}/`);
@@ -323,6 +358,7 @@ async function main(): Promise<void> {
     const listing = await measureListing(apiPort);
 
     const ratios = a.map((x, i) => x.cards / b[i]!.cards);
+    const repeatRatios = r.map((x, i) => x.cards / b[i]!.cards);
     type Figure = Exclude<keyof LoadFigures, 'tasks'>;
     const med = (xs: LoadFigures[], k: Figure) => median(xs.map((x) => x[k]));
     const rows: [string, Figure, (v: number) => string][] = [
@@ -334,9 +370,10 @@ async function main(): Promise<void> {
       [`long-task time over 50 ms (to the app's cards + ${SETTLE_MS} ms)`, 'blocking', ms],
       ['long-task time over 50 ms (to cards)', 'blockingToCards', ms],
       ['layout shift', 'shift', (v) => v.toFixed(3)],
-      ["JS + CSS gzipped, before the app's cards", 'jsCssBytes', kb],
+      ["JS + CSS gzipped over the network, before the app's cards", 'jsCssBytes', kb],
       ["JS + CSS files before the app's cards", 'jsCssFiles', (v) => String(v)],
-      ['HTML gzipped (with inline script)', 'htmlBytes', kb],
+      ['HTML gzipped over the network (with inline script)', 'htmlBytes', kb],
+      ['app files answered by the service worker', 'fromWorker', (v) => String(v)],
     ];
     const budgets: Budget[] = [
       { name: 'first cards, A/B (median of the runs\' ratios)', value: median(ratios), limit: 1.25, unit: '' },
@@ -344,6 +381,10 @@ async function main(): Promise<void> {
       { name: 'first load JS + CSS gzipped', value: med(a, 'jsCssBytes') / 1024, limit: 100, unit: 'KB' },
       { name: 'long-task time during start-up', value: med(a, 'blocking'), limit: 100, unit: 'ms' },
       { name: 'layout shift', value: med(a, 'shift'), limit: 0.02, unit: '' },
+      { name: 'repeat visit: first cards, A/B', value: median(repeatRatios), limit: 1.25, unit: '' },
+      { name: 'repeat visit: first contentful paint', value: med(r, 'fcp'), limit: 1000, unit: 'ms' },
+      { name: 'repeat visit: long-task time during start-up', value: med(r, 'blocking'), limit: 100, unit: 'ms' },
+      { name: 'repeat visit: layout shift', value: med(r, 'shift'), limit: 0.02, unit: '' },
       { name: 'DOM elements after 10 pages', value: scroll.pages >= 10 ? scroll.dom10 : NaN, limit: 1500, unit: '' },
       { name: 'heap after 10 pages / after one', value: scroll.pages >= 10 ? scroll.heap10 / scroll.heap1 : NaN, limit: 1.5, unit: '' },
       { name: 'listing endpoint median, 50 concurrent', value: listing.median, limit: 5, unit: 'ms' },
@@ -353,12 +394,14 @@ async function main(): Promise<void> {
       '',
       `${RUNS} runs each, alternating; ${VIEWPORT.width}x${VIEWPORT.height}, CPU /${CPU_SLOWDOWN}, ${NETWORK.latency} ms per request, 1474.56 kbps down, 675 kbps up; medians.`,
       '',
-      '| | A: the app | B: plain page |',
-      '|---|---|---|',
-      ...rows.map(([label, k, f]) => `| ${label} | ${f(med(a, k))} | ${f(med(b, k))} |`),
+      '| | A: the app, first visit | A: the app, repeat visit | B: plain page |',
+      '|---|---|---|---|',
+      ...rows.map(([label, k, f]) => `| ${label} | ${f(med(a, k))} | ${f(med(r, k))} | ${f(med(b, k))} |`),
       '',
       `First cards A/B: median ${median(ratios).toFixed(2)}, middle half ${quantile(ratios, 0.25).toFixed(2)}-${quantile(ratios, 0.75).toFixed(2)}, range ${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}`,
+      `Repeat visit, first cards A/B: median ${median(repeatRatios).toFixed(2)}, range ${Math.min(...repeatRatios).toFixed(2)}-${Math.max(...repeatRatios).toFixed(2)}`,
       `Cards A per run: ${a.map((x) => Math.round(x.cards)).join(', ')}`,
+      `Cards A per run, repeat visit: ${r.map((x) => Math.round(x.cards)).join(', ')}`,
       `Cards B per run: ${b.map((x) => Math.round(x.cards)).join(', ')}`,
       `Long tasks of A's first run (start+duration, ms): ${a[0]!.tasks || 'none'}`,
       '',

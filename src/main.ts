@@ -12,6 +12,7 @@ import { loadScreen, preloadScreens } from './screens';
 import { createAppContext } from './shell/appContext';
 import { afterFirstCards, noFirstCards } from './shell/firstCards';
 import { takeOverEarlyHome } from './shell/earlyHome/takeOver';
+import { workerWanted } from './shell/workerWanted';
 import { EarlyReplies, readEarly, withEarlyReplies } from './shell/earlyReplies';
 import { BackButton } from './shell/backButton';
 import { vFieldKeys } from './shell/fieldKeys';
@@ -104,9 +105,17 @@ if (startAddress !== DEFAULT_ADDRESS && startAddress !== stateByName('eventmenu.
 
 // The style sheets do not hold back the splash's paint; the app waits for them before it draws.
 // A task of its own: the browser may paint and answer between reading the code and drawing the app.
-function start(chosen: WebPlatform): void {
+function start(chosen: WebPlatform, nativeApp: boolean): void {
   prepare(chosen);
-  void stylesLoaded().then(() => setTimeout(() => boot(startAddress)));
+  const worker = workerWanted(window, nativeApp, import.meta.env.PROD);
+  // A new build that waits since an earlier start takes over before the app draws (appWorker.ts);
+  // a first visit has no worker to ask.
+  const restarting =
+    worker && navigator.serviceWorker.controller ? import('./shell/appWorker').then((m) => m.takeWaitingBuild(m.pageOf(window))).catch(() => false) : false;
+  void Promise.all([stylesLoaded(), restarting]).then(([, again]) => {
+    if (!again) setTimeout(() => boot(startAddress));
+  });
+  if (worker) afterFirstCards(() => void import('./shell/appWorker').then((m) => m.registerAppWorker(navigator.serviceWorker)));
 }
 
 function stylesLoaded(): Promise<unknown> {
@@ -125,5 +134,5 @@ if (isPlatform(window, 'capacitor'))
   void import('./platform/native')
     .then((m) => m.createNativePlatform(settings, hooks))
     .catch(() => createWebPlatform(settings, hooks))
-    .then(start);
-else start(createWebPlatform(settings, hooks));
+    .then((chosen) => start(chosen, true));
+else start(createWebPlatform(settings, hooks), false);
