@@ -162,8 +162,6 @@ function freeze(v: unknown): void {
   for (const x of Object.values(v)) freeze(x);
 }
 
-export const serialisedOf = (reply: ApiReply): Buffer | undefined => serialised.get(reply);
-
 /** Marks a reply as kept: frozen, since its bytes are made now and sent as they are from then on. */
 export function kept<T extends ApiReply>(reply: T): T {
   freeze(reply);

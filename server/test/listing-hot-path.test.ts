@@ -239,6 +239,22 @@ describe('the hot path answers as Fastify does', () => {
   });
 });
 
+describe('with requests logged', () => {
+  it('leaves every request to Fastify, which logs it', async () => {
+    const lines: string[] = [];
+    const logged = await buildApp(t.ctx, { logger: { level: 'info', stream: { write: (l: string) => lines.push(l) } } });
+    try {
+      await logged.listen({ port: 0, host: '127.0.0.1' });
+      const [reply] = await exchange(portOf(logged), [raw({ body: json({ category: 'all', page: 1, token }) })], 1);
+      expect(reply!.split('\n')[0]).toBe('HTTP/1.1 200 OK');
+      expect(hotAnswers(logged)).toBe(0);
+      expect(lines.some((l) => l.includes(LISTING))).toBe(true);
+    } finally {
+      await logged.close();
+    }
+  });
+});
+
 describe('a kept page gives way to a change at once', () => {
   const page = async (body: Record<string, unknown>, path = LISTING) => {
     const [reply] = await exchange(hotPort, [raw({ path, body: json({ token, ...body }) })], 1);
