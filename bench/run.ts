@@ -24,6 +24,9 @@ const CPU_SLOWDOWN = 4;
 // What runs after the cards (lazy chunks, the carousel) still counts as start-up for this long.
 const SETTLE_MS = 1000;
 const LOAD = { concurrency: 50, warmup: 300, requests: 4000 };
+// `npm run bench -- --only-listing`: the server and its load test alone, no build and no browser; BENCH_PROFILE
+// then writes the server's CPU profile into bench/results/.
+const ONLY_LISTING = process.argv.includes('--only-listing');
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -289,6 +292,52 @@ async function measureListing(apiPort: number): Promise<{ median: number; p99: n
   return { median: median(times), p99: quantile(times, 0.99), perSecond: times.length / seconds };
 }
 
+/** The demo server as the bench runs it: 400 products in pages of 20. */
+function startServer(work: string, apiPort: number, appOrigin: string, profileDir?: string): ChildProcess {
+  const apiOrigin = `http://127.0.0.1:${apiPort}`;
+  console.log('Starting the demo server with 400 products in pages of 20...');
+  const script = join(root, 'server', 'src', 'server.ts');
+  // Node refuses --cpu-prof in NODE_OPTIONS, so a profiled server runs under node itself with tsx's loader.
+  const [command, args] = profileDir
+    ? [process.execPath, ['--cpu-prof', `--cpu-prof-dir=${profileDir}`, '--import', 'tsx', script]]
+    : [join(root, 'node_modules', '.bin', 'tsx'), [script]];
+  return spawn(command, args, {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(apiPort),
+      HOST: '127.0.0.1',
+      PUBLIC_URL: apiOrigin,
+      DB_FILE: join(work, 'shop.db'),
+      OUTBOX_DIR: join(work, 'outbox'),
+      MEDIA_DIR: join(work, 'media'),
+      DIST_DIR: join(work, 'none'),
+      CATALOGUE_SIZE: '400',
+      LISTING_PAGE_SIZE: '20',
+      CORS_ORIGINS: appOrigin,
+    },
+  });
+}
+
+async function onlyListing(work: string, apiPort: number): Promise<void> {
+  const profiles = join(import.meta.dirname, 'results');
+  const profile = process.env.BENCH_PROFILE !== undefined;
+  const server = startServer(work, apiPort, 'http://127.0.0.1:1', profile ? profiles : undefined);
+  const exited = new Promise<void>((resolve) => server.once('exit', () => resolve()));
+  try {
+    await waitForHttp(`http://127.0.0.1:${apiPort}/mobile/_api_/android_dev/check_app_version`, 120_000);
+    console.log(`Listing endpoint, ${LOAD.concurrency} concurrent requests...`);
+    const listing = await measureListing(apiPort);
+    console.log(`Listing endpoint on loopback, ${LOAD.concurrency} concurrent, ${LOAD.requests} requests: median ${listing.median.toFixed(2)} ms, p99 ${listing.p99.toFixed(2)} ms, ${Math.round(listing.perSecond)} per second`);
+    if (listing.median >= 5) process.exitCode = 1;
+  } finally {
+    server.kill('SIGTERM');
+    await exited;
+    if (profile) console.log(`CPU profile written to ${profiles}`);
+  }
+}
+
 const ms = (v: number) => (Number.isNaN(v) ? '-' : `${Math.round(v)} ms`);
 const kb = (v: number) => `${(v / 1024).toFixed(1)} KB`;
 
@@ -302,6 +351,7 @@ async function main(): Promise<void> {
   let browser: Browser | undefined;
   let statics: Awaited<ReturnType<typeof serveStatic>> | undefined;
   try {
+    if (ONLY_LISTING) return await onlyListing(work, apiPort);
     console.log('Building the app (production)...');
     const dist = join(work, 'dist');
     const build = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
@@ -311,24 +361,7 @@ async function main(): Promise<void> {
     });
     if (build.status !== 0) throw new Error('the build failed');
 
-    console.log('Starting the demo server with 400 products in pages of 20...');
-    server = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'server', 'src', 'server.ts')], {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        PORT: String(apiPort),
-        HOST: '127.0.0.1',
-        PUBLIC_URL: apiOrigin,
-        DB_FILE: join(work, 'shop.db'),
-        OUTBOX_DIR: join(work, 'outbox'),
-        MEDIA_DIR: join(work, 'media'),
-        DIST_DIR: join(work, 'none'),
-        CATALOGUE_SIZE: '400',
-        LISTING_PAGE_SIZE: '20',
-        CORS_ORIGINS: appOrigin,
-      },
-    });
+    server = startServer(work, apiPort, appOrigin);
     const plain = readFileSync(join(import.meta.dirname, 'plain.html'), 'utf8')
       .replace('__BASE_URL__', apiBase)
       .replace('__TOKEN__', DEMO_DEFAULTS.SHOP_API_TOKEN);

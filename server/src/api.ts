@@ -38,6 +38,11 @@ export interface ApiRoute {
   params?: string[];
   /** Set for endpoints whose body carries no API token. */
   noToken?: boolean;
+  /**
+   * Answered before Fastify when the reply is a kept one (hotPath.ts). The handler must then be
+   * synchronous and write nothing: a call it does not answer with a kept reply is run again by Fastify.
+   */
+  hot?: boolean;
   handler: ApiHandler;
 }
 
@@ -147,6 +152,28 @@ export function success(fields: Record<string, unknown> = {}): ApiReply {
 
 export const PAGE_SIZE = 10;
 
+// A reply a handler keeps and answers again (a cached listing page) is serialised once, when it is kept.
+const serialised = new WeakMap<ApiReply, Buffer>();
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
+function freeze(v: unknown): void {
+  if (typeof v !== 'object' || v === null || Object.isFrozen(v)) return;
+  Object.freeze(v);
+  for (const x of Object.values(v)) freeze(x);
+}
+
+/** Marks a reply as kept: frozen, since its bytes are made now and sent as they are from then on. */
+export function kept<T extends ApiReply>(reply: T): T {
+  freeze(reply);
+  serialised.set(reply, Buffer.from(JSON.stringify(reply)));
+  return reply;
+}
+
+/** The bytes of a kept reply; undefined for any other. */
+export function keptBytes(reply: unknown): Buffer | undefined {
+  return typeof reply === 'object' && reply !== null ? serialised.get(reply as ApiReply) : undefined;
+}
+
 // Upload screens show the reply's `error`, other screens its `message`: a refused upload carries both.
 function tooLarge(): ApiReply {
   const message = 'File terlalu besar (maksimal 5 MB)';
@@ -176,7 +203,7 @@ function safeEqual(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-function bearer(req: FastifyRequest): string | null {
+export function bearer(req: { headers: FastifyRequest['headers'] }): string | null {
   const h = req.headers.authorization;
   if (typeof h !== 'string') return null;
   const m = /^Bearer\s+(\S+)\s*$/i.exec(h);
@@ -201,6 +228,37 @@ function emptyCustomerId(v: unknown): boolean {
   return v === undefined || v === null || v === '' || v === 'null' || v === 'undefined';
 }
 
+/** The token, session and body checks of one API call: the call to hand to the route, or the refusal. */
+export function checkCall(
+  ctx: ServerContext,
+  route: ApiRoute,
+  body: Body,
+  bearerToken: string | null,
+  baseUrl: string,
+  file?: UploadedFile,
+): { call: ApiCall } | { refused: ApiReply } {
+  if (route.method !== 'GET' && !route.noToken) {
+    const token = body.token;
+    if (typeof token !== 'string' || !safeEqual(token, ctx.settings.shopApiToken)) return { refused: { ...INVALID_TOKEN } };
+  }
+  const sessionCustomer = bearerToken ? sessionCustomerId(ctx.db, bearerToken) : null;
+  let customerId: number | null = null;
+  if (route.auth !== 'none') {
+    const raw = body.customer_id;
+    if (emptyCustomerId(raw)) {
+      if (route.auth === 'customer') return { refused: { ...INVALID_TOKEN } };
+    } else {
+      const wanted = toInt(raw);
+      if (wanted === undefined || wanted <= 0) return { refused: fail('customer_id tidak valid') };
+      if (sessionCustomer === null || sessionCustomer !== wanted) return { refused: { ...INVALID_TOKEN } };
+      customerId = wanted;
+    }
+  }
+  const call: ApiCall = { body, customerId, sessionCustomerId: sessionCustomer, ctx, baseUrl };
+  if (file) call.file = file;
+  return { call };
+}
+
 /** Runs one API call through the token, session and body checks; never throws. */
 export async function dispatch(
   ctx: ServerContext,
@@ -210,27 +268,9 @@ export async function dispatch(
   baseUrl: string,
   file?: UploadedFile,
 ): Promise<ApiReply> {
-  if (route.method !== 'GET' && !route.noToken) {
-    const token = body.token;
-    if (typeof token !== 'string' || !safeEqual(token, ctx.settings.shopApiToken)) return { ...INVALID_TOKEN };
-  }
-  const sessionCustomer = bearerToken ? sessionCustomerId(ctx.db, bearerToken) : null;
-  let customerId: number | null = null;
-  if (route.auth !== 'none') {
-    const raw = body.customer_id;
-    if (emptyCustomerId(raw)) {
-      if (route.auth === 'customer') return { ...INVALID_TOKEN };
-    } else {
-      const wanted = toInt(raw);
-      if (wanted === undefined || wanted <= 0) return fail('customer_id tidak valid');
-      if (sessionCustomer === null || sessionCustomer !== wanted) return { ...INVALID_TOKEN };
-      customerId = wanted;
-    }
-  }
-  const call: ApiCall = { body, customerId, sessionCustomerId: sessionCustomer, ctx, baseUrl };
-  if (file) call.file = file;
-  const reply = await route.handler(call);
-  return reply;
+  const checked = checkCall(ctx, route, body, bearerToken, baseUrl, file);
+  if ('refused' in checked) return checked.refused;
+  return await route.handler(checked.call);
 }
 
 export function registerApi(app: FastifyInstance, ctx: ServerContext, routes: ApiRoute[], adminRoutes: AdminRoute[]): void {
@@ -305,7 +345,9 @@ export function registerApi(app: FastifyInstance, ctx: ServerContext, routes: Ap
           body = { ...body };
           route.params.forEach((p, i) => (body[p] = extra[i]));
         }
-        return await dispatch(ctx, route, body, bearer(req), baseUrlFor(ctx.settings, req.headers.host), file);
+        const answer = await dispatch(ctx, route, body, bearer(req), baseUrlFor(ctx.settings, req.headers.host), file);
+        const bytes = keptBytes(answer);
+        return bytes === undefined ? answer : reply.header('content-type', JSON_TYPE).send(bytes);
       } catch (err) {
         req.log.error({ err }, `endpoint ${name} failed`);
         if (tooLargeError(err)) return tooLarge();

@@ -20,6 +20,7 @@ import * as infoRoutes from './routes/info.js';
 import { ratesRoutes } from './rates/routes.js';
 import { pushRoutes } from './push/routes.js';
 import { resetPageRoutes } from './routes/resetPage.js';
+import { allowedOrigin, installHotPath } from './hotPath.js';
 
 type DomainModule = { routes: ApiRoute[]; adminRoutes?: AdminRoute[] };
 
@@ -32,6 +33,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** Endpoints mounted beside the domains' (tests use it to reach the registry through the whole app). */
   extraRoutes?: ApiRoute[];
+  /** False leaves every request to Fastify, kept listing pages too (tests compare the two). */
+  hotPath?: boolean;
 }
 
 export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Promise<FastifyInstance> {
@@ -42,19 +45,16 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
 
   await app.register(cors, {
     // Only listed origins get an allow header; any other origin gets none.
-    origin: (origin, cb) => cb(null, origin !== undefined && settings.corsOrigins.includes(origin) ? origin : false),
+    origin: (origin, cb) => cb(null, allowedOrigin(settings, origin) ? origin! : false),
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'Authorization', 'X-Admin-Key'],
     maxAge: 600,
   });
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 50 } });
 
-  registerApi(
-    app,
-    ctx,
-    [...DOMAINS.flatMap((d) => d.routes), ...(opts.extraRoutes ?? [])],
-    DOMAINS.flatMap((d) => d.adminRoutes ?? []),
-  );
+  const routes = [...DOMAINS.flatMap((d) => d.routes), ...(opts.extraRoutes ?? [])];
+  if (opts.hotPath !== false) installHotPath(app, ctx, routes);
+  registerApi(app, ctx, routes, DOMAINS.flatMap((d) => d.adminRoutes ?? []));
 
   await app.register(ratesRoutes, { prefix: '/ongkir/development/api', token: settings.rateApiToken, domain: settings.rateApiDomain });
   await app.register(pushRoutes, { relay: ctx.push, adminKey: settings.adminKey });

@@ -55,10 +55,20 @@ function statement(db: Database, sql: string): Statement {
   return st;
 }
 
+// PRAGMA data_version starts a read transaction (locks on the shared-memory file) where total_changes()
+// costs next to nothing, so it is read once a turn of the event loop. The requests a turn reads were all
+// received before its first read of it, so each of them sees any commit made before it was sent.
+const turnVersion = new WeakMap<Database, number>();
+
 /** Moves with every write to the database, from this connection or another. */
 export function writeVersion(db: Database): string {
   const changes = statement(db, 'SELECT total_changes()').pluck().get() as number;
-  const version = statement(db, 'PRAGMA data_version').pluck().get() as number;
+  let version = turnVersion.get(db);
+  if (version === undefined) {
+    version = statement(db, 'PRAGMA data_version').pluck().get() as number;
+    turnVersion.set(db, version);
+    setImmediate(() => turnVersion.delete(db));
+  }
   return `${changes}:${version}`;
 }
 

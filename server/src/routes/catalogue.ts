@@ -1,4 +1,4 @@
-import { defineRoutes, fail, id, page as readPage, str, toInt } from '../api.js';
+import { defineRoutes, fail, id, kept as keptReply, page as readPage, str, toInt } from '../api.js';
 import type { ApiReply, ApiRoute } from '../api.js';
 import type { ServerContext } from '../context.js';
 import {
@@ -50,7 +50,7 @@ function listing(ctx: ServerContext, baseUrl: string, l: Listing, page: number):
   const key = JSON.stringify([baseUrl, l, page, ctx.settings.listingPageSize]);
   const kept = cache.replies.get(key);
   if (kept) return kept;
-  const reply = freshListing(ctx, baseUrl, l, page);
+  const reply = keptReply(freshListing(ctx, baseUrl, l, page));
   if (cache.replies.size >= LISTING_CACHE_MAX) cache.replies.clear();
   cache.replies.set(key, reply);
   return reply;
@@ -136,8 +136,8 @@ function detail(ctx: ServerContext, baseUrl: string, body: Record<string, unknow
 
 export const routes: ApiRoute[] = defineRoutes([
   { name: 'get_list_product_category', auth: 'optional', handler: ({ ctx }) => ({ status: 'Success', category: listCategories(ctx.db) }) },
-  { name: 'get_list_product_v2', auth: 'optional', handler: ({ ctx, baseUrl, body }) => productList(ctx, baseUrl, body) },
-  { name: 'get_search_product_v2', auth: 'optional', handler: ({ ctx, baseUrl, body }) => search(ctx, baseUrl, body) },
+  { name: 'get_list_product_v2', auth: 'optional', hot: true, handler: ({ ctx, baseUrl, body }) => productList(ctx, baseUrl, body) },
+  { name: 'get_search_product_v2', auth: 'optional', hot: true, handler: ({ ctx, baseUrl, body }) => search(ctx, baseUrl, body) },
   { name: 'get_dashboard_data_v2', auth: 'optional', handler: ({ ctx, baseUrl }) => dashboard(ctx, baseUrl) },
   { name: 'get_detail_product', auth: 'optional', handler: ({ ctx, baseUrl, body, customerId }) => detail(ctx, baseUrl, body, customerId) },
 ]);
