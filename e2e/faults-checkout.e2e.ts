@@ -1,15 +1,15 @@
 import type { Page } from '@playwright/test';
-import { READ_FAULTS, SEND_FAULTS, TRANSPORT_FAULTS, expect, lineInCart, signedIn, test, underFaults } from './fault-helpers';
-import { OPEN_ALERT, tapAlertButton, waitIdle } from './fixtures';
+import { READ_FAULTS, SEND_FAULTS, TRANSPORT_FAULTS, expect, lineInCart, noAlert, signedIn, test, underFaults } from './fault-helpers';
+import { API, OPEN_ALERT, tapAlertButton, waitIdle } from './fixtures';
 import { screen } from './account-helpers';
 import { chooseRegion, MALANG, regionChoice, shownChoice } from './address-helpers';
-import { choose } from './dropship-helpers';
+import { choiceEntries, choose } from './dropship-helpers';
 import type { Shopper } from './orders-helpers';
 
 const cart = (page: Page) => screen(page, 'eventmenu.listpesananbarang');
 const topAlert = (page: Page) => page.locator(OPEN_ALERT).last();
 
-async function savedAddress(s: Shopper): Promise<void> {
+export async function savedAddress(s: Shopper): Promise<void> {
   const saved = await s.call('add_address', {
     recipient_name: 'Rina Penerima',
     recipient_phone: '081298765432',
@@ -186,5 +186,216 @@ test.describe('the checkout under every fault', () => {
         await expect(topAlert(page).locator('.alert-message')).toHaveText('Alamat pengiriman berhasil disimpan');
       },
     });
+  });
+});
+
+/** Leaves for the home catalogue and comes back by address: a rebuilt screen loads again. */
+async function reopen(page: Page, address: string): Promise<void> {
+  await waitIdle(page);
+  await page.evaluate(() => {
+    location.hash = '/event/dashboard';
+  });
+  await page.waitForURL(/#\/event\/dashboard$/);
+  await page.evaluate((a) => {
+    location.hash = a;
+  }, address);
+  await page.waitForURL(new RegExp(`#${address}$`));
+}
+
+/** The dropship checkout reached from the cart with its one line: the selection is handed over. */
+async function selectionHandedOver(page: Page, s: Shopper): Promise<void> {
+  await lineInCart(s);
+  await tickedCart(page);
+  await cart(page).getByRole('button', { name: 'Dropship', exact: true }).click();
+  await page.waitForURL(/#\/event\/dropship$/);
+  await waitIdle(page);
+}
+
+/** The screen opens again with the selection; the couriers of the shop's settings are offered. */
+async function offersCouriers(page: Page, scr: ReturnType<typeof screen>): Promise<void> {
+  await expect(scr.locator('.selection-row')).toHaveCount(1);
+  await waitIdle(page);
+  expect(await choiceEntries(page, scr, 'Ekspedisi')).toContain('JNE');
+}
+
+test.describe('the checkouts open under every fault', () => {
+  test.describe.configure({ timeout: 120_000 });
+
+  test('the dropship checkout: its addresses and its settings', async ({ page, request }) => {
+    const s = await signedIn(page, request, 'fdopen');
+    await savedAddress(s);
+    await selectionHandedOver(page, s);
+    const scr = screen(page, 'eventmenu.dropship');
+    for (const endpoint of ['addresses', 'get_content']) {
+      await underFaults(page, {
+        endpoint,
+        faults: READ_FAULTS,
+        send: () => reopen(page, '/event/dropship'),
+        after: async () => {
+          await expect(page).toHaveURL(/#\/event\/dropship$/);
+          await expect(scr.locator('.selection-row')).toHaveCount(1);
+        },
+        works: async () => {
+          await reopen(page, '/event/dropship');
+          await expect(scr.locator('.ship-to .address-block .recipient')).toContainText('Rina Penerima');
+          await offersCouriers(page, scr);
+        },
+      });
+    }
+  });
+
+  test('ship to own address: the customer and the settings', async ({ page, request }) => {
+    const s = await signedIn(page, request, 'fdown');
+    await selectionHandedOver(page, s);
+    const scr = screen(page, 'eventmenu.dropship1');
+    for (const endpoint of ['get_customer_info', 'get_content']) {
+      await underFaults(page, {
+        endpoint,
+        faults: READ_FAULTS,
+        send: () => reopen(page, '/event/dropship1'),
+        after: async () => {
+          await expect(page).toHaveURL(/#\/event\/dropship1$/);
+          await expect(scr.locator('.selection-row')).toHaveCount(1);
+        },
+        works: async () => {
+          await reopen(page, '/event/dropship1');
+          await expect(scr.getByLabel('Kepada')).toHaveValue(s.name);
+          await offersCouriers(page, scr);
+        },
+      });
+    }
+  });
+
+  test('ship to another address: its first loads, and region lists that keep what was typed', async ({ page, request }) => {
+    const s = await signedIn(page, request, 'fdother');
+    await selectionHandedOver(page, s);
+    const scr = screen(page, 'eventmenu.dropship2');
+    for (const endpoint of ['/api/province', 'get_content']) {
+      await underFaults(page, {
+        endpoint,
+        faults: READ_FAULTS,
+        send: () => reopen(page, '/event/dropship2'),
+        after: async () => {
+          await expect(page).toHaveURL(/#\/event\/dropship2$/);
+          await expect(scr.locator('.selection-row')).toHaveCount(1);
+        },
+        works: async () => {
+          await reopen(page, '/event/dropship2');
+          await offersCouriers(page, scr);
+          await chooseRegion(page, scr, 'province', MALANG.province);
+        },
+      });
+    }
+    const typed = [
+      [scr.getByRole('textbox', { name: 'Dari', exact: true }), 'Toko Demo'],
+      [scr.getByRole('textbox', { name: 'Kepada', exact: true }), 'Ani Lestari'],
+      [scr.getByRole('textbox', { name: 'Alamat', exact: true }), 'Jl. Ijen 10'],
+      [scr.getByRole('textbox', { name: 'Kodepos', exact: true }), '65111'],
+      [scr.getByRole('textbox', { name: 'Telepon Penerima', exact: true }), '081298765432'],
+    ] as const;
+    for (const [field, value] of typed) await field.fill(value);
+    const pick = async (level: 'province' | 'city', text: string) => {
+      await regionChoice(scr, level).click();
+      await page.locator('ion-popover:not(.overlay-hidden) ion-select-popover').getByText(text, { exact: true }).click();
+    };
+    const keptTyped = async () => {
+      for (const [field, value] of typed) await expect(field).toHaveValue(value);
+      await expect(page.locator('ion-popover:not(.overlay-hidden)')).toHaveCount(0);
+    };
+    // Each try chooses another entry: the same one again changes nothing.
+    const provinces = ['DKI Jakarta', MALANG.province];
+    let turn = 0;
+    await underFaults(page, {
+      endpoint: '/api/city',
+      faults: READ_FAULTS,
+      send: () => pick('province', provinces[turn++ % 2]!),
+      after: keptTyped,
+      works: async () => {
+        await chooseRegion(page, scr, 'province', 'DKI Jakarta');
+        await chooseRegion(page, scr, 'province', MALANG.province);
+        await chooseRegion(page, scr, 'city', MALANG.city);
+      },
+    });
+    const cities = ['Kota Batu', MALANG.city];
+    turn = 0;
+    await underFaults(page, {
+      endpoint: '/api/subdistrict',
+      faults: READ_FAULTS,
+      send: () => pick('city', cities[turn++ % 2]!),
+      after: async () => {
+        await keptTyped();
+        await expect(shownChoice(scr, 'province')).toHaveText(MALANG.province);
+      },
+      works: async () => {
+        await chooseRegion(page, scr, 'city', 'Kota Batu');
+        await chooseRegion(page, scr, 'city', MALANG.city);
+        await chooseRegion(page, scr, 'district', MALANG.district);
+      },
+    });
+  });
+});
+
+test('the shipping-cost checker: its cities and its rates', async ({ page }) => {
+  test.setTimeout(120_000);
+  const q = screen(page, 'eventmenu.cekongkir');
+  const r = screen(page, 'eventmenu.cekongkirdetail');
+  const pickCity = async (label: string, typed: string, name: string) => {
+    await q.getByLabel(label, { exact: true }).fill('');
+    await q.getByLabel(label, { exact: true }).pressSequentially(typed);
+    await q.getByRole('listbox', { name: `Pilihan ${label}` }).getByRole('option', { name, exact: true }).click();
+    await expect(q.getByLabel(label, { exact: true })).toHaveValue(name);
+  };
+  await page.goto('/#/event/cekongkir');
+  await waitIdle(page);
+  // A failed list says nothing: the pickers stay empty until the screen is shown again.
+  await underFaults(page, {
+    endpoint: 'cities',
+    faults: READ_FAULTS,
+    send: () => page.reload(),
+    onTransport: () => noAlert(page),
+    works: async () => {
+      const asked = page.waitForResponse((res) => res.url().endsWith(`${API}cities`));
+      await reopen(page, '/event/cekongkir');
+      await asked;
+      await waitIdle(page);
+      await pickCity('Kota Asal', 'bandung', 'Kota Bandung');
+    },
+  });
+  await pickCity('Kota Tujuan', 'malang', 'Kab. Malang');
+  await q.getByLabel('Berat (satuan gram)').fill('1500');
+  const cek = async () => {
+    if (page.url().endsWith('#/event/cekongkirdetail')) {
+      await page.goBack();
+      await page.waitForURL(/#\/event\/cekongkir$/);
+    }
+    await waitIdle(page);
+    await q.getByRole('button', { name: 'Cek Ongkir' }).click();
+    await page.waitForURL(/#\/event\/cekongkirdetail$/);
+  };
+  await underFaults(page, {
+    endpoint: '/api/cost',
+    faults: READ_FAULTS,
+    send: cek,
+    // Its own alert, whose one button asks again; the back button takes it down instead.
+    onTransport: async () => {
+      const alert = page.locator(OPEN_ALERT).last();
+      await expect(alert.locator('.alert-title')).toHaveText('Notifikasi');
+      await expect(alert.locator('.alert-message')).toHaveText('Koneksi Gagal');
+      await expect(alert.locator('button')).toHaveText(['Retry']);
+      await page.goBack();
+      await expect(page.locator(OPEN_ALERT)).toHaveCount(0);
+    },
+    after: async () => {
+      await expect(page).toHaveURL(/#\/event\/cekongkirdetail$/);
+      await expect(r.getByText('Kota Asal : Kota Bandung')).toBeVisible();
+      await expect(r.getByText('Berat : 1500 Gram')).toBeVisible();
+    },
+    works: async () => {
+      await cek();
+      await expect(r.locator('.courier-name').first()).toHaveText('Jalur Nugraha Ekakurir (JNE)');
+      await page.goBack();
+      await expect(q.getByLabel('Kota Asal', { exact: true })).toHaveValue('Kota Bandung');
+      await expect(q.getByLabel('Berat (satuan gram)')).toHaveValue('1500');
+    },
   });
 });
