@@ -5,6 +5,7 @@ import { test as base, type APIRequestContext, type Page, type Request, type Rou
 import { API, NETWORK_FAILURE, OPEN_ALERT, expect } from './fixtures';
 import { freshShopper, type Shopper } from './orders-helpers';
 import { HOSTILE_MARKUP } from './info-helpers';
+import { MALANG } from './address-helpers';
 import { APP_STORAGE_PREFIX } from '../src/platform/web/storage';
 
 export { expect };
@@ -234,6 +235,19 @@ export async function lineInCart(s: Shopper): Promise<void> {
     return;
   }
   throw new Error('no stocked product in the seed');
+}
+
+/** Rina Penerima's address in Kota Malang, saved for the shopper through the API. */
+export async function savedAddress(s: Shopper): Promise<void> {
+  const saved = await s.call('add_address', {
+    recipient_name: 'Rina Penerima',
+    recipient_phone: '081298765432',
+    address: 'Jl. Ijen 10',
+    ...MALANG.ids,
+    postal_code: '65111',
+    sender: 'Toko Kecil',
+  });
+  expect(saved.status).toBe('Success');
 }
 
 /** A recap order of one line, placed through the API with the subtotal the cart shows; gives its id. */

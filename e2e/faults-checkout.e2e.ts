@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { READ_FAULTS, SEND_FAULTS, TRANSPORT_FAULTS, expect, lineInCart, noAlert, signedIn, test, underFaults } from './fault-helpers';
+import { READ_FAULTS, SEND_FAULTS, TRANSPORT_FAULTS, expect, lineInCart, noAlert, savedAddress, signedIn, test, underFaults } from './fault-helpers';
 import { API, OPEN_ALERT, tapAlertButton, waitIdle } from './fixtures';
 import { screen } from './account-helpers';
 import { chooseRegion, MALANG, regionChoice, shownChoice } from './address-helpers';
@@ -9,17 +9,6 @@ import type { Shopper } from './orders-helpers';
 const cart = (page: Page) => screen(page, 'eventmenu.listpesananbarang');
 const topAlert = (page: Page) => page.locator(OPEN_ALERT).last();
 
-export async function savedAddress(s: Shopper): Promise<void> {
-  const saved = await s.call('add_address', {
-    recipient_name: 'Rina Penerima',
-    recipient_phone: '081298765432',
-    address: 'Jl. Ijen 10',
-    ...MALANG.ids,
-    postal_code: '65111',
-    sender: 'Toko Kecil',
-  });
-  expect(saved.status).toBe('Success');
-}
 
 /** The cart with its one line ticked. */
 async function tickedCart(page: Page): Promise<void> {
