@@ -388,3 +388,105 @@ test('the shipping-cost checker: its cities and its rates', async ({ page }) => 
     },
   });
 });
+
+test.describe('the ship-to checkouts send under every fault', () => {
+  test.describe.configure({ timeout: 120_000 });
+  const kepada = (scr: ReturnType<typeof screen>) => scr.getByRole('textbox', { name: 'Kepada', exact: true });
+
+  /** Rates asked for as the customer picks another courier: what was typed stays; then a rate. */
+  async function ratesUnderFaults(page: Page, scr: ReturnType<typeof screen>, address: RegExp): Promise<void> {
+    const couriers = [/^JNE$/, /^TIKI$/];
+    let turn = 0;
+    await underFaults(page, {
+      endpoint: '/api/cost',
+      faults: READ_FAULTS,
+      send: () => choose(page, scr, 'Ekspedisi', couriers[turn++ % 2]!),
+      after: async () => {
+        await expect(page).toHaveURL(address);
+        await expect(kepada(scr)).toHaveValue('Sari Penerima');
+        await expect(scr.locator('.selection-row')).toHaveCount(1);
+      },
+      works: async () => {
+        await choose(page, scr, 'Ekspedisi', couriers[turn++ % 2]!);
+        await waitIdle(page);
+        await choose(page, scr, 'Tarif', / - \d+$/);
+      },
+    });
+    await expect(scr.locator('.total')).not.toHaveText('Total : Rp.0');
+  }
+
+  test('ship to own address: its rates, and an order that stays until it goes', async ({ page, request }) => {
+    const s = await signedIn(page, request, 'fdownsend', { prov_id: MALANG.ids.province_id, kota_id: MALANG.ids.city_id, kecamatan_id: MALANG.ids.subdistrict_id });
+    await selectionHandedOver(page, s);
+    await reopen(page, '/event/dropship1');
+    const scr = screen(page, 'eventmenu.dropship1');
+    await waitIdle(page);
+    const alamat = scr.getByRole('textbox', { name: 'Alamat', exact: true });
+    await kepada(scr).fill('Sari Penerima');
+    await alamat.fill('Jl. Ijen 10');
+    await ratesUnderFaults(page, scr, /#\/event\/dropship1$/);
+    const total = await scr.locator('.total').innerText();
+    const kirim = async () => {
+      await scr.getByRole('button', { name: 'Kirim', exact: true }).click();
+      await expect(topAlert(page).locator('.alert-message')).toHaveText('Konfirmasi Dropship ?');
+      await tapAlertButton(page, 'OK');
+    };
+    // Any readable reply shows its status and leaves the screen: only the transport faults keep it.
+    await underFaults(page, {
+      endpoint: 'process_dropship',
+      faults: TRANSPORT_FAULTS,
+      send: kirim,
+      after: async () => {
+        await expect(page).toHaveURL(/#\/event\/dropship1$/);
+        await expect(kepada(scr)).toHaveValue('Sari Penerima');
+        await expect(alamat).toHaveValue('Jl. Ijen 10');
+        await expect(scr.locator('.total')).toHaveText(total);
+      },
+      works: async () => {
+        await kirim();
+        await expect(topAlert(page).locator('.alert-message')).toHaveText('Success');
+      },
+    });
+  });
+
+  test('ship to another address: its rates, and an order that stays in its sheet until it goes', async ({ page, request }) => {
+    const s = await signedIn(page, request, 'fdothsend');
+    await selectionHandedOver(page, s);
+    await reopen(page, '/event/dropship2');
+    const scr = screen(page, 'eventmenu.dropship2');
+    await waitIdle(page);
+    const typed = [
+      [scr.getByRole('textbox', { name: 'Dari', exact: true }), 'Toko Demo'],
+      [kepada(scr), 'Sari Penerima'],
+      [scr.getByRole('textbox', { name: 'Alamat', exact: true }), 'Jl. Ijen 10'],
+      [scr.getByRole('textbox', { name: 'Telepon Penerima', exact: true }), '081298765432'],
+    ] as const;
+    for (const [field, value] of typed) await field.fill(value);
+    await chooseRegion(page, scr, 'province', MALANG.province);
+    await chooseRegion(page, scr, 'city', MALANG.city);
+    await chooseRegion(page, scr, 'district', MALANG.district);
+    await ratesUnderFaults(page, scr, /#\/event\/dropship2$/);
+    const sheet = page.locator('ion-modal.confirm-sheet');
+    const kirim = async () => {
+      if (!(await sheet.isVisible())) await scr.getByRole('button', { name: 'Kirim', exact: true }).click();
+      await expect(sheet.getByText('Konfirmasi Dropship')).toBeVisible();
+      await sheet.getByRole('button', { name: 'Kirim', exact: true }).click();
+    };
+    await underFaults(page, {
+      endpoint: 'process_dropship',
+      faults: TRANSPORT_FAULTS,
+      send: kirim,
+      after: async () => {
+        await expect(sheet.getByText('Sari Penerima', { exact: true })).toBeVisible();
+        await sheet.getByRole('button', { name: 'Batal' }).click();
+        await expect(sheet).toBeHidden();
+        for (const [field, value] of typed) await expect(field).toHaveValue(value);
+        await expect(shownChoice(scr, 'district')).toHaveText(MALANG.district);
+      },
+      works: async () => {
+        await kirim();
+        await expect(topAlert(page).locator('.alert-message')).toHaveText('Success');
+      },
+    });
+  });
+});
