@@ -191,3 +191,21 @@ test.describe('the one-time code and the push token under every fault', () => {
     });
   });
 });
+
+test('the settings page loads on the next try', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  const s = await signedIn(page, request, 'fsetting');
+  await page.goto('/#/event/pengaturan');
+  const line = screen(page, 'eventmenu.pengaturan').locator('.customer-line');
+  await expect(line).toContainText(s.name);
+  await underFaults(page, {
+    endpoint: 'get_customer_info',
+    faults: READ_FAULTS,
+    send: () => page.reload(),
+    after: () => expect(page).toHaveURL(/#\/event\/pengaturan$/),
+    works: async () => {
+      await page.reload();
+      await expect(line).toContainText(s.name);
+    },
+  });
+});

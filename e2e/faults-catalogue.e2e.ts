@@ -202,3 +202,73 @@ test.describe('the listings under every fault', () => {
     });
   }
 });
+
+test.describe('the side menu and the search under every fault', () => {
+  test.describe.configure({ timeout: 120_000 });
+  const menu = (page: Page) => page.locator('ion-menu');
+  const menuEntries = (page: Page) => menu(page).locator('ion-item');
+  async function openMenu(page: Page): Promise<void> {
+    await waitIdle(page);
+    await page.locator('#shell-main > ion-header').getByRole('button', { name: 'Menu' }).click();
+    await expect(menu(page)).toHaveClass(/show-menu/);
+    await expect(menuEntries(page).first()).toBeVisible();
+  }
+
+  test("the side menu's categories load on the next tap", async ({ page }) => {
+    await openHome(page);
+    const categories = async () => {
+      await openMenu(page);
+      if ((await menuEntries(page).first().innerText()).trim() === 'Back') {
+        await menuEntries(page).first().click();
+        await openMenu(page);
+      }
+      await menuEntries(page).filter({ hasText: 'Kategori Produk' }).click();
+    };
+    await underFaults(page, {
+      endpoint: 'get_list_product_category',
+      faults: READ_FAULTS,
+      send: categories,
+      after: () => expect(page).toHaveURL(/#\/event\/dashboard$/),
+      works: async () => {
+        await categories();
+        await openMenu(page);
+        await expect(menuEntries(page).first()).toHaveText('Back');
+        await menuEntries(page).nth(1).click();
+        await expect(page).toHaveURL(/#\/event\/dashboardCategory$/);
+        await expect(screen(page, 'eventmenu.dashboardCategory').locator('.product-card').first()).toBeVisible();
+      },
+    });
+  });
+
+  test("a search's next page: the results stay, and a new search pages again", async ({ page }) => {
+    await openHome(page);
+    const results = screen(page, 'eventmenu.dashboardSearch');
+    const grid = results.locator('.product-grid');
+    const search = async () => {
+      await waitIdle(page);
+      const field = page.getByRole('searchbox', { name: 'Cari Produk' });
+      await field.fill('alya');
+      await field.press('Enter');
+      await expect(page).toHaveURL(/#\/event\/dashboardSearch$/);
+      await expect(grid).toHaveAttribute('data-count', '10');
+      await waitIdle(page);
+    };
+    const scrollToEnd = () =>
+      results.locator('ion-content').evaluate((el) => (el as HTMLElement & { scrollToBottom(d: number): Promise<void> }).scrollToBottom(0));
+    await underFaults(page, {
+      endpoint: 'get_search_product_v2',
+      only: (r) => (r.postDataJSON() as { page?: unknown } | null)?.page === 2,
+      faults: READ_FAULTS,
+      send: async () => {
+        await search();
+        await scrollToEnd();
+      },
+      after: () => expect(grid).toHaveAttribute('data-count', '10'),
+      works: async () => {
+        await search();
+        await scrollToEnd();
+        await expect(grid).toHaveAttribute('data-count', '20');
+      },
+    });
+  });
+});

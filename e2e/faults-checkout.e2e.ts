@@ -233,6 +233,33 @@ test.describe('the checkouts open under every fault', () => {
     }
   });
 
+  test('the recap checkout: its settings', async ({ page, request }) => {
+    const s = await signedIn(page, request, 'frcontent');
+    await lineInCart(s);
+    await tickedCart(page);
+    await cart(page).getByRole('button', { name: 'Rekap / COD' }).click();
+    await page.waitForURL(/#\/event\/rekap$/);
+    const scr = screen(page, 'eventmenu.rekap');
+    await waitIdle(page);
+    const total = await scr.locator('.total').innerText();
+    await underFaults(page, {
+      endpoint: 'get_content',
+      faults: READ_FAULTS,
+      send: () => reopen(page, '/event/rekap'),
+      after: async () => {
+        await expect(page).toHaveURL(/#\/event\/rekap$/);
+        await expect(scr.locator('.selection li')).toHaveCount(1);
+        await expect(scr.locator('.total')).toHaveText(total);
+      },
+      works: async () => {
+        const answered = page.waitForResponse((r) => r.url().endsWith(`${API}get_content`));
+        await reopen(page, '/event/rekap');
+        expect((await answered).ok()).toBe(true);
+        await expect(scr.locator('.total')).toHaveText(total);
+      },
+    });
+  });
+
   test('ship to own address: the customer and the settings', async ({ page, request }) => {
     const s = await signedIn(page, request, 'fdown');
     await selectionHandedOver(page, s);
