@@ -1,5 +1,5 @@
 import { READ_FAULTS, SEND_FAULTS, expect, signedIn, test, underFaults } from './fault-helpers';
-import { API, OPEN_ALERT, tapAlertButton } from './fixtures';
+import { API, OPEN_ALERT, tapAlertButton, waitIdle } from './fixtures';
 import { appStore, fillRegistration, newCustomer, otpFor, screen } from './account-helpers';
 import { freshShopper } from './orders-helpers';
 
@@ -203,8 +203,13 @@ test('the settings page loads on the next try', async ({ page, request }) => {
     faults: READ_FAULTS,
     send: () => page.reload(),
     after: () => expect(page).toHaveURL(/#\/event\/pengaturan$/),
+    // The page is kept: the Profil tab, left and opened again, asks again.
     works: async () => {
-      await page.reload();
+      await page.locator('ion-tab-button#tab-button-dashboard-tab').click();
+      await expect(page).toHaveURL(/#\/event\/dashboard$/);
+      await waitIdle(page);
+      await page.locator('ion-tab-button#tab-button-profil-tab').click();
+      await expect(page).toHaveURL(/#\/event\/pengaturan$/);
       await expect(line).toContainText(s.name);
     },
   });
