@@ -282,7 +282,7 @@ test.describe('the checkouts open under every fault', () => {
     }
   });
 
-  test('ship to another address: its first loads, and region lists that keep what was typed', async ({ page, request }) => {
+  test('ship to another address: its first loads', async ({ page, request }) => {
     const s = await signedIn(page, request, 'fdother');
     await selectionHandedOver(page, s);
     const scr = screen(page, 'eventmenu.dropship2');
@@ -302,6 +302,14 @@ test.describe('the checkouts open under every fault', () => {
         },
       });
     }
+  });
+
+  test('ship to another address: region lists that keep what was typed', async ({ page, request }) => {
+    const s = await signedIn(page, request, 'fdregion');
+    await selectionHandedOver(page, s);
+    await reopen(page, '/event/dropship2');
+    const scr = screen(page, 'eventmenu.dropship2');
+    await waitIdle(page);
     const typed = [
       [scr.getByRole('textbox', { name: 'Dari', exact: true }), 'Toko Demo'],
       [scr.getByRole('textbox', { name: 'Kepada', exact: true }), 'Ani Lestari'],

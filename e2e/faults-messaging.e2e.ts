@@ -183,6 +183,7 @@ test.describe('pictures and product chats under every fault', () => {
     await page.goto('/#/event/dashboard');
     await screen(page, 'eventmenu.dashboard').locator('.product-card').first().click();
     const product = screen(page, 'eventmenu.detailbarang');
+    await expect(product.locator('.product-name')).not.toBeEmpty();
     const name = (await product.locator('.product-name').innerText()).trim();
     const open = async () => {
       // The phone's back button from the conversation rebuilds the product page.
