@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { READ_FAULTS, SEND_FAULTS, expect, signedIn, test, underFaults } from './fault-helpers';
-import { waitIdle } from './fixtures';
+import { READ_FAULTS, SEND_FAULTS, closeAlerts, expect, isEndpoint, signedIn, test, underFaults } from './fault-helpers';
+import { NETWORK_FAILURE, OPEN_ALERT, waitIdle } from './fixtures';
 import { screen } from './account-helpers';
 import { jpegFile } from './messaging-helpers';
 
@@ -203,5 +203,15 @@ test.describe('pictures and product chats under every fault', () => {
         await expect(productChat(page).locator('.product-card .card-name')).toHaveText(name);
       },
     });
+    // A conversation whose load failed still sends to its product: what was typed arrives.
+    await page.route(isEndpoint('get_product_chat'), (route) => route.abort('internetdisconnected'), { times: 1 });
+    await open();
+    await expect(page.locator(OPEN_ALERT)).toContainText(NETWORK_FAILURE);
+    await closeAlerts(page);
+    await expect(productChat(page).locator('.product-card')).toHaveCount(0);
+    await productChat(page).locator('.chat-footer ion-input input').fill('Masih ada kak?');
+    await productChat(page).getByRole('button', { name: 'Send', exact: true }).click();
+    await expect(productChat(page).locator('li.balloon').last()).toContainText('Masih ada kak?');
+    await expect(productChat(page).locator('.product-card .card-name')).toHaveText(name);
   });
 });
