@@ -272,3 +272,26 @@ test.describe('the side menu and the search under every fault', () => {
     });
   });
 });
+
+test('the pre-order product page loads on the next tap', async ({ page }) => {
+  test.setTimeout(90_000);
+  await openHome(page);
+  const preOrder = listings[1]!;
+  const open = async () => {
+    await preOrder.open(page);
+    const card = screen(page, preOrder.state).locator('.product-card').first();
+    await expect(card).toBeVisible();
+    await waitIdle(page);
+    await card.click();
+    await page.waitForURL(/#\/event\/detailbarang$/);
+  };
+  await underFaults(page, {
+    endpoint: 'get_detail_product',
+    faults: READ_FAULTS,
+    send: open,
+    works: async () => {
+      await open();
+      await expect(screen(page, 'eventmenu.detailKatalog').locator('.product-name')).not.toBeEmpty();
+    },
+  });
+});
