@@ -5,6 +5,7 @@ import { test as base, type APIRequestContext, type Page, type Request, type Rou
 import { API, NETWORK_FAILURE, OPEN_ALERT, expect } from './fixtures';
 import { freshShopper, type Shopper } from './orders-helpers';
 import { HOSTILE_MARKUP } from './info-helpers';
+import { MALANG } from './address-helpers';
 import { APP_STORAGE_PREFIX } from '../src/platform/web/storage';
 
 export { expect };
@@ -121,6 +122,13 @@ export interface FaultRun {
   /** With the fault gone: the same request goes through and the screen shows it. */
   works: () => Promise<unknown>;
   faults?: Fault[];
+  /** Only these requests to the endpoint meet the fault (a next page, not the first); others go through. */
+  only?: (request: Request) => boolean;
+  /**
+   * The screen's own reaction to a transport fault, in place of the network-failure alert: it
+   * checks what shows and takes it down. Runs once the faulty answer has reached the page.
+   */
+  onTransport?: (fault: Fault) => Promise<unknown>;
 }
 
 /** Closes every alert that is open, by its first button (the cancel of a confirm). */
@@ -133,6 +141,12 @@ export async function closeAlerts(page: Page): Promise<void> {
   await expect(open).toHaveCount(0);
 }
 
+/** A moment for an alert to come up, and none did. */
+export async function noAlert(page: Page): Promise<void> {
+  await page.waitForTimeout(300);
+  await expect(page.locator(OPEN_ALERT)).toHaveCount(0);
+}
+
 /** Text that shows a value read without care. */
 const GARBAGE = /\bundefined\b|\[object Object\]|\bNaN\b|x-teks-x|x-daftar-x/;
 
@@ -143,29 +157,36 @@ const GARBAGE = /\bundefined\b|\[object Object\]|\bNaN\b|x-teks-x|x-daftar-x/;
 export async function underFaults(page: Page, run: FaultRun): Promise<void> {
   let fault: Fault | undefined;
   let hits = 0;
+  let answered = 0;
   const handler = async (route: Route) => {
-    if (!fault) return route.fallback();
+    if (!fault || (run.only && !run.only(route.request()))) return route.fallback();
     hits++;
     await fault.answer(route).catch(() => undefined);
+    answered++;
   };
-  const match = isEndpoint(run.endpoint);
-  await page.route(match, handler);
+  const url = isEndpoint(run.endpoint);
+  const match = (r: Request) => url(new URL(r.url())) && (!run.only || run.only(r));
+  await page.route(url, handler);
   for (const f of run.faults ?? SEND_FAULTS) {
     await base.step(`${run.endpoint}: ${f.name}`, async () => {
       fault = f;
       const before = hits;
-      const handled = f.transport ? undefined : page.waitForResponse((r) => match(new URL(r.url())));
+      const answeredBefore = answered;
+      const handled = f.transport ? undefined : page.waitForResponse((r) => match(r.request()));
       await run.send();
       await expect.poll(() => hits, { message: `${run.endpoint} was not sent` }).toBeGreaterThan(before);
       if (f.slow) {
         // The app's own timer gives up on the request: the browser sees it cancelled.
-        const abandoned = page.waitForEvent('requestfailed', (r) => match(new URL(r.url())));
+        const abandoned = page.waitForEvent('requestfailed', match);
         await page.clock.runFor(REQUEST_TIMEOUT_MS - 1000);
         await expect(page.locator(OPEN_ALERT)).toHaveCount(0);
         await page.clock.runFor(1000);
         await abandoned;
       }
-      if (f.transport) {
+      if (f.transport && run.onTransport) {
+        if (!f.slow) await expect.poll(() => answered, { message: `${run.endpoint} was not answered` }).toBeGreaterThan(answeredBefore);
+        await run.onTransport(f);
+      } else if (f.transport) {
         await expect(page.locator(OPEN_ALERT).last()).toContainText(NETWORK_FAILURE);
         await closeAlerts(page);
       } else {
@@ -179,7 +200,7 @@ export async function underFaults(page: Page, run: FaultRun): Promise<void> {
     });
   }
   fault = undefined;
-  await page.unroute(match, handler);
+  await page.unroute(url, handler);
   await base.step(`${run.endpoint}: next try`, run.works);
 }
 
@@ -214,6 +235,19 @@ export async function lineInCart(s: Shopper): Promise<void> {
     return;
   }
   throw new Error('no stocked product in the seed');
+}
+
+/** Rina Penerima's address in Kota Malang, saved for the shopper through the API. */
+export async function savedAddress(s: Shopper): Promise<void> {
+  const saved = await s.call('add_address', {
+    recipient_name: 'Rina Penerima',
+    recipient_phone: '081298765432',
+    address: 'Jl. Ijen 10',
+    ...MALANG.ids,
+    postal_code: '65111',
+    sender: 'Toko Kecil',
+  });
+  expect(saved.status).toBe('Success');
 }
 
 /** A recap order of one line, placed through the API with the subtotal the cart shows; gives its id. */

@@ -1,6 +1,6 @@
 import { READ_FAULTS, SEND_FAULTS, expect, signedIn, test, underFaults } from './fault-helpers';
-import { OPEN_ALERT } from './fixtures';
-import { newCustomer, screen } from './account-helpers';
+import { API, OPEN_ALERT, tapAlertButton, waitIdle } from './fixtures';
+import { appStore, fillRegistration, newCustomer, otpFor, screen } from './account-helpers';
 import { freshShopper } from './orders-helpers';
 
 test.describe('the account screens under every fault', () => {
@@ -101,5 +101,116 @@ test.describe('the account screens under every fault', () => {
         await expect(page.locator(OPEN_ALERT)).toContainText('Success');
       },
     });
+  });
+});
+
+test.describe('the one-time code and the push token under every fault', () => {
+  test.describe.configure({ timeout: 120_000 });
+
+  test('a resend and a check keep the code typed, then the code activates', async ({ page }) => {
+    const c = newCustomer('fotp');
+    await page.goto('/#/register');
+    await fillRegistration(page, 'register', c);
+    await screen(page, 'register').getByRole('button', { name: 'Register' }).click();
+    await expect(page.locator(OPEN_ALERT)).toContainText('Success');
+    await tapAlertButton(page, 'OK');
+    await expect(page).toHaveURL(/#\/event\/activation$/);
+    const a = screen(page, 'eventmenu.activation');
+    const field = a.getByLabel('Kode OTP');
+    const first = await otpFor(c.email);
+    await field.fill('111');
+    await underFaults(page, {
+      endpoint: 'resendOtp',
+      faults: SEND_FAULTS,
+      send: () => a.getByRole('button', { name: 'Kirim Ulang Kode OTP' }).click(),
+      after: async () => {
+        await expect(page).toHaveURL(/#\/event\/activation$/);
+        await expect(field).toHaveValue('111');
+      },
+      works: async () => {
+        await a.getByRole('button', { name: 'Kirim Ulang Kode OTP' }).click();
+        await expect(page.locator(OPEN_ALERT)).toContainText(`Kode OTP baru telah dikirim ke ${c.email}`);
+        await tapAlertButton(page, 'OK');
+        await expect.poll(() => otpFor(c.email)).not.toBe(first);
+      },
+    });
+    const code = await otpFor(c.email);
+    await field.fill(code);
+    await underFaults(page, {
+      endpoint: 'checkOtp',
+      faults: SEND_FAULTS,
+      send: () => a.getByRole('button', { name: 'Cek Kode OTP' }).click(),
+      after: async () => {
+        await expect(page).toHaveURL(/#\/event\/activation$/);
+        await expect(field).toHaveValue(code);
+      },
+      works: async () => {
+        await a.getByRole('button', { name: 'Cek Kode OTP' }).click();
+        await expect(page).toHaveURL(/#\/event\/dashboard$/);
+        await expect(page.locator(OPEN_ALERT).locator('.alert-title')).toHaveText('Success');
+      },
+    });
+  });
+
+  test('the push token: a failed registration keeps the customer signed in and the screen as it was', async ({ page, request }) => {
+    const s = await signedIn(page, request, 'ffcm');
+    // Counts the alerts of each page load, including those taken down at once.
+    await page.addInitScript(() => {
+      const w = window as { __alerts?: number };
+      w.__alerts = 0;
+      new MutationObserver((changes) => {
+        for (const c of changes) for (const n of c.addedNodes) if (n.nodeName === 'ION-ALERT') w.__alerts = (w.__alerts ?? 0) + 1;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const registered = page.waitForResponse((r) => r.url().includes(`${API}registering_fcm/`));
+    await page.goto('/');
+    const path = new URL((await registered).url()).pathname;
+    const endpoint = path.slice(path.indexOf(API) + API.length);
+    expect(endpoint).toMatch(new RegExp(`^registering_fcm/[0-9a-f]+/${s.customerId}$`));
+    const home = screen(page, 'eventmenu.dashboard').locator('.product-grid').first();
+    await expect(home).toHaveAttribute('data-count', '10');
+    await underFaults(page, {
+      endpoint,
+      // Registering the same token again changes nothing, so the real reply may be bent too.
+      faults: READ_FAULTS,
+      send: () => page.reload(),
+      after: async (f) => {
+        // Only a transport failure says so (the network-failure alert); an odd reply is ignored.
+        expect(await page.evaluate(() => (window as { __alerts?: number }).__alerts)).toBe(f.transport ? 1 : 0);
+        await expect(page).toHaveURL(/#\/event\/dashboard$/);
+        await expect(home).toHaveAttribute('data-count', '10');
+        expect((await appStore(page)).customer_id).toBe(String(s.customerId));
+      },
+      works: async () => {
+        const answered = page.waitForResponse((r) => r.url().endsWith(`${API}${endpoint}`));
+        await page.reload();
+        expect(await (await answered).json()).toMatchObject({ status: 'Success' });
+        await expect(home).toHaveAttribute('data-count', '10');
+        expect((await appStore(page)).customer_id).toBe(String(s.customerId));
+      },
+    });
+  });
+});
+
+test('the settings page loads on the next try', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  const s = await signedIn(page, request, 'fsetting');
+  await page.goto('/#/event/pengaturan');
+  const line = screen(page, 'eventmenu.pengaturan').locator('.customer-line');
+  await expect(line).toContainText(s.name);
+  await underFaults(page, {
+    endpoint: 'get_customer_info',
+    faults: READ_FAULTS,
+    send: () => page.reload(),
+    after: () => expect(page).toHaveURL(/#\/event\/pengaturan$/),
+    // The page is kept: the Profil tab, left and opened again, asks again.
+    works: async () => {
+      await page.locator('ion-tab-button#tab-button-dashboard-tab').click();
+      await expect(page).toHaveURL(/#\/event\/dashboard$/);
+      await waitIdle(page);
+      await page.locator('ion-tab-button#tab-button-profil-tab').click();
+      await expect(page).toHaveURL(/#\/event\/pengaturan$/);
+      await expect(line).toContainText(s.name);
+    },
   });
 });

@@ -1,7 +1,7 @@
-import { READ_FAULTS, SEND_FAULTS, TRANSPORT_FAULTS, expect, rekapOrder, signedIn, test, underFaults } from './fault-helpers';
+import { READ_FAULTS, SEND_FAULTS, TRANSPORT_FAULTS, expect, lineInCart, rekapOrder, signedIn, test, underFaults } from './fault-helpers';
 import { NETWORK_FAILURE, OPEN_ALERT, tapAlertButton, waitIdle } from './fixtures';
 import { screen } from './account-helpers';
-import { orderRow } from './orders-helpers';
+import { orderRow, placeDropshipOrder } from './orders-helpers';
 
 test.describe('the order screens under every fault', () => {
   test.describe.configure({ timeout: 90_000 });
@@ -121,6 +121,25 @@ test('the shipping status of dropship orders loads on the next try', async ({ pa
       expect((await answered).ok()).toBe(true);
       await waitIdle(page);
       await expect(page.locator(OPEN_ALERT)).not.toContainText(NETWORK_FAILURE);
+    },
+  });
+});
+
+test('the dropship orders load on the next try', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  const s = await signedIn(page, request, 'fldrop');
+  await lineInCart(s);
+  await placeDropshipOrder(request, s);
+  await page.goto('/#/event/list-dropship');
+  const rows = screen(page, 'eventmenu.listdropship').locator('.order-row');
+  await expect(rows).toHaveCount(1);
+  await underFaults(page, {
+    endpoint: 'get_order_dropship',
+    faults: READ_FAULTS,
+    send: () => page.reload(),
+    works: async () => {
+      await page.reload();
+      await expect(rows).toHaveCount(1);
     },
   });
 });

@@ -54,6 +54,27 @@ describe('the query screen', () => {
     expect(t.ui.loadingShown).toBe(false);
   });
 
+  it('shown again without cities (a failed or empty list) asks again; with cities it asks nothing', async () => {
+    const t = makeTestContext({ store: LOGGED_IN });
+    t.server.fail('cities', 'offline', { once: true });
+    t.server.replyOnce('cities', { status: 'Failed' });
+    t.server.reply('cities', CITIES);
+    const c = new CekongkirController(t.ctx);
+    await c.enter();
+    c.shown();
+    expect(t.server.calls('cities')).toHaveLength(1);
+    c.shown();
+    await t.server.flush();
+    expect([t.server.calls('cities').length, c.cities]).toEqual([2, []]);
+    c.shown();
+    await t.server.flush();
+    expect(c.cities).toHaveLength(5);
+    c.shown();
+    await t.server.flush();
+    expect(t.server.calls('cities')).toHaveLength(3);
+    expect(t.ui.loadingShown).toBe(false);
+  });
+
   it('hands the picks and the weight over and opens the result afresh; Reset keeps the cities picked', async () => {
     const { t, c } = await open();
     c.pickAsal(c.cities[0]);

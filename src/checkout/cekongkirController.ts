@@ -13,10 +13,30 @@ export default class CekongkirController {
   /** What the two pickers show. */
   asalText = '';
   tujuanText = '';
+  private showings = 0;
+  private loading = false;
 
   constructor(readonly ctx: AppContext) {}
 
-  async enter(): Promise<void> {
+  enter(): Promise<void> {
+    return this.loadCities();
+  }
+
+  /** The screen is kept: coming back to it without cities asks for them again. */
+  shown(): void {
+    if (this.showings++ > 0 && this.cities.length === 0 && !this.loading) void this.loadCities();
+  }
+
+  private async loadCities(): Promise<void> {
+    this.loading = true;
+    try {
+      await this.askCities();
+    } finally {
+      this.loading = false;
+    }
+  }
+
+  private async askCities(): Promise<void> {
     const { ctx } = this;
     ctx.ui.showLoading();
     let reply: unknown;

@@ -122,6 +122,18 @@ describe('product conversation', () => {
     expect(t.server.calls('get_product_chat')).toHaveLength(1);
   });
 
+  it.each(['offline', 'notJson'] as const)('after a load that failed (%s), a message still goes to the handed product', async (failure) => {
+    const { t, c } = conversation();
+    t.server.fail('get_product_chat', failure, { once: true });
+    await c.enter();
+    await t.ui.closeSystemAlert();
+    t.server.reply('reply_chat_product', { status: 'Success' });
+    c.message = 'Masih ada kak?';
+    await c.sendMessage();
+    expect(t.server.last('reply_chat_product').body).toMatchObject({ prod_id: '55', content: 'Masih ada kak?' });
+    expect(c.product?.product_name).toBe('Gamis Aisyah');
+  });
+
   it('a failed load leaves the badge alone', async () => {
     const { t, c } = conversation();
     t.server.fail('get_product_chat', 'http500');

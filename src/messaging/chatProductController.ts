@@ -63,7 +63,8 @@ export default class ChatProductController {
     const sent = await this.sending.run(async () => {
       const body: RequestBody = { ...customerAndToken(ctx) };
       if (this.message !== undefined) body.content = this.message.trim();
-      body.prod_id = this.product?.id;
+      // Without a card (its load failed) the message still goes to the product the screen is for.
+      body.prod_id = this.product?.id ?? this.productId;
       const pending = callServer(ctx, () => ctx.server.post('reply_chat_product', body));
       this.scrollToEnd();
       return (await pending) !== undefined;
