@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { OPEN_ALERT, expect, expectNoSeriousViolations, settled, shownScreen, test } from './a11y-helpers';
+import { jpegFile } from './messaging-helpers';
 
 /**
  * axe on every screen of the navigation map a test reaches, as a guest and as a customer with
@@ -132,6 +133,24 @@ const DROPSHIP_ORDERS = at('/event/list-dropship', 'eventmenu.listdropship');
 const INBOX = at('/event/kotakmasuk', 'eventmenu.kotakmasuk');
 const ADDRESSES = at('/event/address', 'eventmenu.address');
 
+const CHAT = at('/event/chatting', 'eventmenu.chatting');
+/** A picture chosen for the admin chat, in its sending sheet with its preview. */
+const PICTURE_SHEET = via(CHAT, 'eventmenu.chatting', async (page) => {
+  await shownScreen(page, 'eventmenu.chatting').getByRole('button', { name: 'Foto' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Pilih dari gallery' }).click();
+  await (await chooser).setFiles([jpegFile('foto.jpg')]);
+  await expect(page.locator('ion-modal.send-picture ion-title')).toHaveText('Kirim Gambar');
+}, 'picture sheet');
+/** The picture sent, opened full screen. */
+const PICTURE_VIEWER = via(PICTURE_SHEET, 'eventmenu.chatting', async (page) => {
+  const sheet = page.locator('ion-modal.send-picture');
+  await sheet.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(sheet).toBeHidden();
+  await shownScreen(page, 'eventmenu.chatting').getByRole('button', { name: 'Lihat gambar' }).last().click();
+  await expect(page.locator('ion-modal.photo-viewer img')).toBeVisible();
+}, 'picture viewer');
+
 const CUSTOMER: [string, Row][] = [
   ['home catalogue', HOME],
   ['side menu', SIDE_MENU],
@@ -155,7 +174,9 @@ const CUSTOMER: [string, Row][] = [
   ['inbox message', via(INBOX, 'eventmenu.pesanmasukdetail', (page) => first(page, 'eventmenu.kotakmasuk', 'ion-item.message-row'))],
   ['settings', at('/event/pengaturan', 'eventmenu.pengaturan')],
   ['profile', at('/event/editprofil', 'eventmenu.editprofil')],
-  ['admin chat', at('/event/chatting', 'eventmenu.chatting')],
+  ['admin chat', CHAT],
+  ['chat picture sheet', PICTURE_SHEET],
+  ['chat picture viewer', PICTURE_VIEWER],
   ['product chat', via(PRODUCT, 'eventmenu.chatProduct', (page) =>
     shownScreen(page, 'eventmenu.detailbarang').getByRole('button', { name: 'Chat Produk' }).click(),
   )],
