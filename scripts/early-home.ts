@@ -7,8 +7,6 @@ import { build } from 'rolldown';
 const root = join(import.meta.dirname, '..');
 const ENTRY = 'src/shell/earlyHome/inline.ts';
 const STYLES = ['src/catalogue/homeFirstScreen.css', 'src/shell/earlyHome/earlyHome.css'];
-/** Every file the inline script and style sheet are made of, for a rebuild when one changes. */
-export const EARLY_HOME_SOURCES = ['src/shell/earlyHome', 'src/catalogue/home.ts', 'src/catalogue/product.ts', 'src/shell/money.ts', 'src/shell/reply.ts', 'src/shell/frame/shopIcon.ts', ...STYLES];
 
 export async function earlyHomeScript(): Promise<string> {
   const out = await build({
