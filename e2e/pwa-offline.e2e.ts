@@ -12,8 +12,13 @@ test.describe('the app without a connection', () => {
     await workerInCharge(page);
     await context.setOffline(true);
     await page.reload();
-    // Each start-up request that fails says so.
-    await expect(page.locator(OPEN_ALERT).filter({ hasText: NETWORK_FAILURE }).first()).toBeVisible();
+    // The start-up requests fail together: they say so once, and one tap on OK leaves the frame free.
+    const alert = page.locator(OPEN_ALERT).filter({ hasText: NETWORK_FAILURE });
+    await expect(alert.first()).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(alert).toHaveCount(1);
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator(OPEN_ALERT)).toHaveCount(0);
     await expect(page).toHaveTitle('Toko Demo');
     await expect(page.getByRole('button', { name: 'Keranjang' })).toBeVisible();
     for (const name of ['Home', 'Katalog', 'My Booking', 'My Info', 'Profil']) await expect(tabBar(page).getByText(name, { exact: true })).toBeVisible();

@@ -199,6 +199,20 @@ describe('dialogs', () => {
     driver.made[0]!.tap('OK');
     await expect(closed).resolves.toBeUndefined();
   });
+
+  it('the same system alert asked again while it is open is shown once, and closes for both', async () => {
+    const first = ui.systemAlert('Gagal');
+    const second = ui.systemAlert('Gagal');
+    void ui.systemAlert('Lain');
+    await settle();
+    expect(driver.made.map((o) => o.options.message)).toEqual(['Gagal', 'Lain']);
+    driver.made[0]!.tap('OK');
+    await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined]);
+    // Once closed, it shows again when asked.
+    void ui.systemAlert('Gagal');
+    await settle();
+    expect(driver.made.map((o) => o.options.message)).toEqual(['Gagal', 'Lain', 'Gagal']);
+  });
 });
 
 describe('focus after the overlays of a server call', () => {

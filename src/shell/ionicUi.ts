@@ -197,6 +197,8 @@ export function createIonicUi(back: BackButton, clock: Clock, options: IonicUiOp
     void h?.dismiss();
   }
 
+  const openSystemAlerts = new Map<string, Promise<void>>();
+
   // ---- the brief notice: a plain element that takes no input ----
   let noticeEl: HTMLElement | undefined;
   let noticeTimer: number | undefined;
@@ -221,9 +223,18 @@ export function createIonicUi(back: BackButton, clock: Clock, options: IonicUiOp
     },
 
     systemAlert(text: string): Promise<void> {
-      return new Promise((resolve) =>
-        show('popup', (b) => drive().alert({ message: text, buttons: b([SYSTEM_ALERT_BUTTON]), cssClass: 'app-system-alert' }), () => resolve()),
+      // The same notice already open is not stacked again: requests failing together (a start
+      // without a connection) tell it once, and every one of them goes on when it is closed.
+      const open = openSystemAlerts.get(text);
+      if (open) return open;
+      const closed = new Promise<void>((resolve) =>
+        show('popup', (b) => drive().alert({ message: text, buttons: b([SYSTEM_ALERT_BUTTON]), cssClass: 'app-system-alert' }), () => {
+          openSystemAlerts.delete(text);
+          resolve();
+        }),
       );
+      openSystemAlerts.set(text, closed);
+      return closed;
     },
 
     actionSheet(o: ActionSheetOptions): Promise<string | undefined> {
