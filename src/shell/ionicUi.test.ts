@@ -270,3 +270,29 @@ describe('brief notice', () => {
     expect(document.querySelector('.app-notice')).toBeNull();
   });
 });
+
+describe('a dialog takes the focus', () => {
+  it('moves it to its first button once shown, when Ionic has not', async () => {
+    document.body.innerHTML = '<button id="send">Kirim</button>';
+    const send = document.getElementById('send') as HTMLButtonElement;
+    send.focus();
+    const el = Object.assign(document.createElement('div'), { innerHTML: '<p>Gagal</p><button>OK</button>' });
+    let ended!: () => void;
+    const handle = Object.assign(el, {
+      present: () => {
+        document.body.append(el);
+        return Promise.resolve();
+      },
+      dismiss: () => Promise.resolve(true),
+      onDidDismiss: () => new Promise<void>((r) => (ended = r)),
+    });
+    const elementUi = createIonicUi(new BackButton(), new FakeClock(), {
+      driver: { ...new StubDriver(), alert: () => Promise.resolve(handle), actionSheet: () => Promise.reject(new Error('none')), loading: () => Promise.reject(new Error('none')) },
+      document,
+    });
+    void elementUi.alert({ title: 'Gagal', text: 'Stok habis', buttons: ['OK'] });
+    await settle();
+    expect(document.activeElement).toBe(el.querySelector('button'));
+    ended();
+  });
+});

@@ -120,6 +120,11 @@ export function createIonicUi(back: BackButton, clock: Clock, options: IonicUiOp
     // An alert that follows its indicator finds the focus in the page's body: the button stays the one.
     returnFocus = focusedOnPage() ?? (returnFocus?.isConnected ? returnFocus : undefined);
   }
+  /** A dialog shown takes the focus, should Ionic not have moved it in (it may not on a busy phone). */
+  function focusInto(h: OverlayHandle): void {
+    if (!(h instanceof HTMLElement) || !h.isConnected || h.contains(doc.activeElement)) return;
+    h.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
+  }
   function overlayClosed(): void {
     if (anyOpen() || !returnFocus) return;
     const now = doc.activeElement;
@@ -173,7 +178,7 @@ export function createIonicUi(back: BackButton, clock: Clock, options: IonicUiOp
           finish(undefined, false);
           overlayClosed();
         });
-        void h.present();
+        void h.present().then(() => focusInto(h));
       },
       () => finish(undefined, false),
     );
