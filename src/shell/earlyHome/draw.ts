@@ -5,6 +5,7 @@
 import { cartOutline, chatboxOutline, homeOutline, informationCircleOutline, layersOutline, logoWhatsapp, menuOutline, personOutline, searchOutline } from 'ionicons/icons';
 import { readBanners, readTabs } from '../../catalogue/home';
 import { hasDiscount, hasFormerPrice, readProducts, ribbonParity, type ProductSummary } from '../../catalogue/product';
+import { APP_STORAGE_PREFIX } from '../../platform/web/storage';
 import type { EarlyRequest } from '../earlyReplies';
 import { FIRST_CARDS_MARK } from '../firstCards';
 import { iconMask } from '../frame/shopIcon';
@@ -152,7 +153,7 @@ export function drawEarlyHome(win: Window, early: readonly EarlyRequest[]): Prom
       const homeReply = parse(h);
       const listingReply = parse(l);
       if (homeReply === undefined || listingReply === undefined) return;
-      const loggedIn = win.localStorage.getItem('app:customer_id') !== null;
+      const loggedIn = win.localStorage.getItem(`${APP_STORAGE_PREFIX}customer_id`) !== null;
       const drawing = earlyHome(doc, homeReply, listingReply, parse(c), loggedIn);
       if (!drawing) return;
       doc.body.append(drawing);
