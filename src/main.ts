@@ -13,6 +13,7 @@ import { createAppContext } from './shell/appContext';
 import { afterFirstCards, noFirstCards } from './shell/firstCards';
 import { takeOverEarlyHome } from './shell/earlyHome/takeOver';
 import { workerWanted } from './shell/workerWanted';
+import { nextTask } from './shell/nextTask';
 import { EarlyReplies, readEarly, withEarlyReplies } from './shell/earlyReplies';
 import { BackButton } from './shell/backButton';
 import { vFieldKeys } from './shell/fieldKeys';
@@ -25,10 +26,6 @@ import { REQUEST_TIMEOUT_MS } from './shell/shopServer';
 import { startUp } from './shell/startup';
 import { DEFAULT_ADDRESS, SHELL_STATE, stateByName } from './shell/states';
 
-initialize({ mode: 'md', hardwareBackButton: false, animated: true });
-// Before any Ionic element is defined: server text in a label stays text.
-keepTextPlain(window.customElements);
-
 const settings = buildSettings(window.location.origin);
 document.title = settings.shop_name;
 
@@ -38,7 +35,7 @@ let nav: Navigator | null = null;
 
 let platform: WebPlatform;
 const hooks: WebPlatformHooks = {
-  onRestart: () => boot(DEFAULT_ADDRESS),
+  onRestart: () => void boot(DEFAULT_ADDRESS),
   onAddressTyped: (address) => void nav?.openAddress(address),
 };
 
@@ -63,13 +60,18 @@ function prepare(chosen: WebPlatform): void {
   platform.http = withEarlyReplies(platform.http, early);
 }
 
-function boot(address: string): void {
+// A restart while an earlier boot is still under way: the earlier one stops where it is.
+let boots = 0;
+
+async function boot(address: string): Promise<void> {
+  const run = ++boots;
   if (booted) {
     early.drop();
     takeOverEarlyHome();
   }
   booted = true;
   mounted?.unmount();
+  mounted = null;
   back = new BackButton();
   const ui = createIonicUi(back, realClock);
   const built = createAppContext({
@@ -91,10 +93,15 @@ function boot(address: string): void {
     },
   });
   nav = built.nav;
-  startUp(built.ctx);
+  await nextTask();
+  if (run !== boots) return;
   mounted = createApp(AppFrame, { view: built.nav.view });
   mounted.directive('field-keys', vFieldKeys);
   mounted.mount('#app');
+  await nextTask();
+  if (run !== boots) return;
+  // In one task: the version check's reply, however soon it comes, finds the start-up screen open.
+  startUp(built.ctx);
   void built.nav.openAddress(address);
 }
 
@@ -113,7 +120,7 @@ function start(chosen: WebPlatform, nativeApp: boolean): void {
   const restarting =
     worker && navigator.serviceWorker.controller ? import('./shell/appWorker').then((m) => m.takeWaitingBuild(m.pageOf(window))).catch(() => false) : false;
   void Promise.all([stylesLoaded(), restarting]).then(([, again]) => {
-    if (!again) setTimeout(() => boot(startAddress));
+    if (!again) setTimeout(() => void boot(startAddress));
   });
   if (worker) afterFirstCards(() => void import('./shell/appWorker').then((m) => m.registerAppWorker(navigator.serviceWorker)));
 }
@@ -128,11 +135,19 @@ function stylesLoaded(): Promise<unknown> {
   );
 }
 
-// The phone's own facilities load only inside the Android and iOS apps, in chunks of their own.
-// Ionic asks the page for Capacitor's bridge, which the apps put there before any script runs.
-if (isPlatform(window, 'capacitor'))
-  void import('./platform/native')
-    .then((m) => m.createNativePlatform(settings, hooks))
-    .catch(() => createWebPlatform(settings, hooks))
-    .then((chosen) => start(chosen, true));
-else start(createWebPlatform(settings, hooks), false);
+// Reading the code is a task of its own; Ionic's set-up and the platform come in the next.
+async function begin(): Promise<void> {
+  await nextTask();
+  initialize({ mode: 'md', hardwareBackButton: false, animated: true });
+  // Before any Ionic element is defined: server text in a label stays text.
+  keepTextPlain(window.customElements);
+  // The phone's own facilities load only inside the Android and iOS apps, in chunks of their own.
+  // Ionic asks the page for Capacitor's bridge, which the apps put there before any script runs.
+  if (isPlatform(window, 'capacitor'))
+    void import('./platform/native')
+      .then((m) => m.createNativePlatform(settings, hooks))
+      .catch(() => createWebPlatform(settings, hooks))
+      .then((chosen) => start(chosen, true));
+  else start(createWebPlatform(settings, hooks), false);
+}
+void begin();

@@ -2,6 +2,7 @@
 // code, the push stream, the carousel. A start on another screen waits a moment instead.
 
 import { takeOverEarlyHome } from './earlyHome/takeOver';
+import { eachInItsTask } from './nextTask';
 
 /** The first cards on screen: the page's own drawing of them, or else the app's. */
 export const FIRST_CARDS_MARK = 'first-cards';
@@ -19,14 +20,20 @@ function release(): void {
   if (typeof document !== 'undefined') takeOverEarlyHome(document);
   drawn = true;
   if (timer !== undefined) clearTimeout(timer);
-  for (const run of waiting.splice(0)) run();
+  // Each in a task of its own: together they would be one long task just as the app has drawn.
+  void eachInItsTask(waiting.splice(0));
 }
 
-/** Runs `run` once the first cards are drawn (or the wait is over); at once if that has happened. */
+/** Runs `run` once the first cards are drawn (or the wait is over), in a task of its own; at once if that has happened. */
 export function afterFirstCards(run: () => void): void {
   if (drawn) return run();
   waiting.push(run);
   timer ??= setTimeout(release, AFTER_START_MS);
+}
+
+/** Nothing has been released yet: the app is still drawing its first screen. */
+export function firstCardsPending(): boolean {
+  return !drawn;
 }
 
 /** Called in the frame the home catalogue draws its first cards; the bench reads the mark. */
