@@ -8,7 +8,6 @@ import { hasDiscount, hasFormerPrice, readProducts, ribbonParity, type ProductSu
 import { APP_STORAGE_PREFIX } from '../../platform/web/storage';
 import type { EarlyRequest } from '../earlyReplies';
 import { FIRST_CARDS_MARK } from '../firstCards';
-import { iconMask } from '../frame/shopIcon';
 import { priceDisplay } from '../money';
 import { int } from '../reply';
 import { EARLY_HOME_ID, TAKEN_OVER } from './takeOver';
@@ -31,10 +30,30 @@ function el(doc: Document, tag: string, className?: string, text?: string): HTML
   return e;
 }
 
+/** The icon's own SVG in the page rather than a mask of it, as the app's icons draw: each picture
+ * in a mask or an image is a document of its own, 15 ms apiece to set up on a slow phone. */
 function icon(doc: Document, picture: string, className = 'early-icon'): HTMLElement {
   const e = el(doc, 'span', className);
-  e.style.setProperty('--icon-mask', iconMask(picture));
+  // Markup of the app's own icon set, never of a server.
+  e.innerHTML = picture.slice(picture.indexOf(',') + 1);
   return e;
+}
+
+const BAR_HEIGHT = 56;
+const TAB_BAR_HEIGHT = 57;
+
+/**
+ * How many cards can show between the bars of a window this size, by the grid's own rules (10 px
+ * padding and gaps, columns of 175 px at most, two at least); a card is taller than wide. The app
+ * draws the rest: drawn here they cost a long task that nobody sees.
+ */
+export function cardsInWindow(width: number, height: number): number {
+  const inner = width - 20;
+  const least = Math.min(175, (inner - 10) / 2);
+  const columns = Math.max(1, Math.floor((inner + 10) / (least + 10)));
+  const column = (inner - (columns - 1) * 10) / columns;
+  const rows = Math.ceil(Math.max(0, height - BAR_HEIGHT - TAB_BAR_HEIGHT) / (column + 10));
+  return Math.max(1, rows) * columns;
 }
 
 /** One card as ProductCard.vue draws it, but that it is no button: the drawing takes no focus. */
@@ -58,9 +77,9 @@ export function productCard(doc: Document, p: ProductSummary): HTMLElement {
   return card;
 }
 
-/** The home screen's frame and first page of cards; undefined when the replies give no cards. */
-export function earlyHome(doc: Document, home: unknown, listing: unknown, cart: unknown, loggedIn: boolean): HTMLElement | undefined {
-  const products = readProducts(listing);
+/** The home screen's frame and the first page's first `most` cards; undefined when the replies give no cards. */
+export function earlyHome(doc: Document, home: unknown, listing: unknown, cart: unknown, loggedIn: boolean, most = Infinity): HTMLElement | undefined {
+  const products = readProducts(listing).slice(0, most);
   if (products.length === 0) return undefined;
   const root = el(doc, 'div', 'early-home');
   root.id = EARLY_HOME_ID;
@@ -154,7 +173,7 @@ export function drawEarlyHome(win: Window, early: readonly EarlyRequest[]): Prom
       const listingReply = parse(l);
       if (homeReply === undefined || listingReply === undefined) return;
       const loggedIn = win.localStorage.getItem(`${APP_STORAGE_PREFIX}customer_id`) !== null;
-      const drawing = earlyHome(doc, homeReply, listingReply, parse(c), loggedIn);
+      const drawing = earlyHome(doc, homeReply, listingReply, parse(c), loggedIn, cardsInWindow(win.innerWidth, win.innerHeight));
       if (!drawing) return;
       doc.body.append(drawing);
       win.requestAnimationFrame(() => {
