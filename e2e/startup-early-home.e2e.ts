@@ -29,13 +29,20 @@ test.describe("the page's own drawing of the home screen", () => {
     await expect(drawing(page).locator('.product-card').first()).toBeVisible();
     expect(await drawing(page).locator('.product-card').count()).toBeGreaterThanOrEqual(4);
     await expect(drawing(page).locator('.tab-cell.selected')).toHaveText('Best Seller');
+    // It draws only the cards that can show, but enough of them to reach the tab bar.
+    const reach = await drawing(page).evaluate((d) => {
+      const cards = [...d.querySelectorAll('.product-card')];
+      return [cards.length, cards.at(-1)!.getBoundingClientRect().bottom, d.querySelector('.early-tabs')!.getBoundingClientRect().top];
+    });
+    expect(reach[0]).toBeLessThan(20);
+    expect(reach[1]).toBeGreaterThanOrEqual(reach[2]!);
     const names = await drawing(page).locator('.product-card .name').allTextContents();
     const before = await boxes(page, '#early-home');
     release();
     await expect(drawing(page)).toHaveCount(0);
     await expect(page.locator('.product-grid .product-card').first()).toBeVisible();
     const first = page.locator('.product-grid').first();
-    await expect(first.locator('.product-card .name')).toHaveText(names.slice(0, await first.locator('.product-card').count()));
+    await expect.poll(async () => (await first.locator('.product-card .name').allTextContents()).slice(0, names.length)).toEqual(names);
     expect(await boxes(page, '#app')).toEqual(before);
     // Drawn once: the app's own cards do not set the first-cards mark again.
     expect(await page.evaluate(() => performance.getEntriesByName('first-cards').length)).toBe(1);

@@ -3,10 +3,10 @@ import { createApp, h } from 'vue';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import ProductCard from '../../catalogue/ProductCard.vue';
 import { product, listingPage } from '../../catalogue/listingFixtures';
-import { readProduct } from '../../catalogue/product';
+import { readProduct, readProducts } from '../../catalogue/product';
 import type { EarlyRequest } from '../earlyReplies';
 import { FIRST_CARDS_MARK } from '../firstCards';
-import { drawEarlyHome, earlyHome, productCard, SIDE_BY_SIDE_WIDTH } from './draw';
+import { cardsInWindow, drawEarlyHome, earlyHome, productCard, SIDE_BY_SIDE_WIDTH } from './draw';
 import { EARLY_HOME_ID, TAKEN_OVER, takeOverEarlyHome } from './takeOver';
 
 /** An element as a tree of tags, classes, attributes and texts, whoever drew it. */
@@ -64,6 +64,27 @@ describe("the page's drawing of the home screen", () => {
     expect([...drawing.querySelectorAll('.early-count')].map((c) => c.textContent)).toEqual(['3']);
     // Nothing in it takes the focus: it is out of the accessibility tree.
     expect(drawing.querySelectorAll('button, a, input, [tabindex]')).toHaveLength(0);
+    // Every card's picture loads, and the drawing shows.
+    expect([...drawing.querySelectorAll('.product-card img')].every((i) => i.getAttribute('src') && !i.hasAttribute('data-src'))).toBe(true);
+    expect(drawing.hasAttribute('style')).toBe(false);
+  });
+
+  it("draws each icon as the icon set's own SVG in the page", () => {
+    const drawing = earlyHome(document, HOME, listingPage(1, 20, 400), {}, true)!;
+    const icons = [...drawing.querySelectorAll('.early-icon')];
+    // Menu, search, cart, chat, the five tabs and WhatsApp.
+    expect(icons).toHaveLength(10);
+    for (const i of icons) {
+      expect(i.childNodes).toHaveLength(1);
+      const svg = i.firstElementChild!;
+      expect([svg.namespaceURI, svg.getAttribute('viewBox')]).toEqual(['http://www.w3.org/2000/svg', '0 0 512 512']);
+      expect(svg.querySelector('path, circle')).not.toBeNull();
+    }
+  });
+
+  it('draws only the first cards when fewer fit', () => {
+    const drawing = earlyHome(document, HOME, listingPage(1, 20, 400), {}, false, 6)!;
+    expect([...drawing.querySelectorAll<HTMLElement>('.product-card')].map((c) => c.dataset.productId)).toEqual(['1', '2', '3', '4', '5', '6']);
   });
 
   it('has the chat button for a customer, and no banner or tabs when the home reply has none', () => {
@@ -88,15 +109,30 @@ describe("the page's drawing of the home screen", () => {
   });
 });
 
+describe('the cards that can show in a window', () => {
+  // Worked out by hand from the grid's rules: 10 px padding and gaps, 175 px columns, two at least;
+  // rows of a column's width and a gap below a 56 px bar, above a 57 px tab bar.
+  it.each([
+    ['a phone', 390, 844, 8],
+    ["the bench's phone", 412, 823, 8],
+    ['a small phone', 320, 568, 6],
+    ['a phone on its side', 844, 390, 8],
+    ['a tablet', 768, 1024, 20],
+  ])('%s, %i x %i: %i', (_name, width, height, count) => {
+    expect(cardsInWindow(width, height)).toBe(count);
+  });
+});
+
 describe('drawing from the early replies', () => {
   const ok = (json: unknown) => Promise.resolve({ status: 200, text: JSON.stringify(json) });
   const early = (replies: Partial<Record<string, Promise<{ status: number; text: string }>>>): EarlyRequest[] =>
     Object.entries(replies).map(([endpoint, reply]) => ({ method: 'POST', url: `https://shop.example.test/mobile/_api_/android_dev/${endpoint}`, headers: {}, reply: reply! }));
   const all = () => early({ get_cart_total: ok({ total_cart: 1 }), get_dashboard_data_v2: ok(HOME), get_list_product_v2: ok(listingPage(1, 20, 400)) });
 
-  // A phone's width.
+  // A phone's window.
   beforeEach(() => {
     Object.defineProperty(window, 'innerWidth', { value: 390, configurable: true });
+    Object.defineProperty(window, 'innerHeight', { value: 844, configurable: true });
     delete (window as unknown as Record<string, unknown>)[TAKEN_OVER];
   });
   afterEach(() => {
@@ -104,11 +140,74 @@ describe('drawing from the early replies', () => {
     performance.clearMarks(FIRST_CARDS_MARK);
   });
 
-  it('draws once the three replies are in, and marks the first cards in the next frame', async () => {
+  it('draws the cards that fit once the three replies are in, and marks the first cards in the next frame', async () => {
     await drawEarlyHome(window, all());
-    expect(document.getElementById(EARLY_HOME_ID)!.querySelectorAll('.product-card')).toHaveLength(20);
+    const cards = [...document.getElementById(EARLY_HOME_ID)!.querySelectorAll<HTMLElement>('.product-card')];
+    expect(cards.map((c) => c.dataset.productId)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8']);
     await new Promise((r) => requestAnimationFrame(r));
     expect(performance.getEntriesByName(FIRST_CARDS_MARK)).toHaveLength(1);
+  });
+
+  /** A reply the test sends when it likes. */
+  function later() {
+    let send!: (r: { status: number; text: string }) => void;
+    let fail!: (e: unknown) => void;
+    const reply = new Promise<{ status: number; text: string }>((res, rej) => ((send = res), (fail = rej)));
+    return { reply, send: (json: unknown) => send({ status: 200, text: JSON.stringify(json) }), fail: () => fail(new TypeError('offline')) };
+  }
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('lays the cards out hidden, no picture loading, while the home reply is on its way, then shows them under the banner and tabs', async () => {
+    const home = later();
+    const drawn = drawEarlyHome(window, early({ get_cart_total: ok({ total_cart: 2 }), get_dashboard_data_v2: home.reply, get_list_product_v2: ok(listingPage(1, 20, 400)) }));
+    await settle();
+    const drawing = document.getElementById(EARLY_HOME_ID)!;
+    expect(drawing.style.visibility).toBe('hidden');
+    expect(drawing.querySelector('.banners, .tab-row')).toBeNull();
+    expect(drawing.querySelectorAll('img[src]')).toHaveLength(0);
+    expect(drawing.querySelectorAll('.product-card')).toHaveLength(8);
+    home.send(HOME);
+    await drawn;
+    expect(drawing.style.visibility).toBe('');
+    expect([...drawing.querySelector('.early-body')!.children].map((c) => c.className)).toEqual(['banners', 'tab-row', 'product-grid']);
+    expect([...drawing.querySelectorAll('.product-card img')].map((i) => i.getAttribute('src'))).toEqual(
+      readProducts(listingPage(1, 20, 400)).slice(0, 8).map((p) => p.img_medium),
+    );
+    expect(drawing.querySelector('.early-count')!.textContent).toBe('2');
+  });
+
+  it.each([
+    ['fails after the cards are drawn', 'after'],
+    ['fails before the listing is in', 'before'],
+  ])('leaves nothing drawn when the home reply %s', async (_name, when) => {
+    const home = later();
+    const listing = later();
+    const drawn = drawEarlyHome(window, early({ get_cart_total: ok({}), get_dashboard_data_v2: home.reply, get_list_product_v2: listing.reply }));
+    if (when === 'after') {
+      listing.send(listingPage(1, 20, 400));
+      await settle();
+      expect(document.getElementById(EARLY_HOME_ID)).not.toBeNull();
+      home.fail();
+    } else {
+      home.fail();
+      await settle();
+      listing.send(listingPage(1, 20, 400));
+    }
+    await drawn;
+    await settle();
+    expect(document.getElementById(EARLY_HOME_ID)).toBeNull();
+  });
+
+  it('lets the app take the hidden cards away before the home reply is in, and draws nothing then', async () => {
+    const home = later();
+    const drawn = drawEarlyHome(window, early({ get_cart_total: ok({}), get_dashboard_data_v2: home.reply, get_list_product_v2: ok(listingPage(1, 20, 400)) }));
+    await settle();
+    expect(takeOverEarlyHome(document)).toBeUndefined();
+    home.send(HOME);
+    await drawn;
+    expect(document.getElementById(EARLY_HOME_ID)).toBeNull();
+    await new Promise((r) => requestAnimationFrame(r));
+    expect(performance.getEntriesByName(FIRST_CARDS_MARK)).toHaveLength(0);
   });
 
   it.each([
