@@ -47,8 +47,27 @@ function stylesAfterSplash(): Plugin {
   };
 }
 
+/**
+ * The files of the first load ask V8 to compile all their functions while they download, on a thread
+ * of their own, rather than each function on the main thread when first called during the start.
+ */
+function compiledWhileLoading(): Plugin {
+  const hint = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'compiled-while-loading',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler: (_options, bundle) => {
+        for (const file of Object.values(bundle)) if (file.type === 'chunk' && (file.isEntry || file.name === 'first')) file.code = hint + file.code;
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
+    compiledWhileLoading(),
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') || tag.startsWith('swiper-') } } }),
     iconImports(),
     startupPage(),

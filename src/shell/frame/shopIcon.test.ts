@@ -1,18 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { iconMask } from './shopIcon';
+import { iconSvg } from './shopIcon';
 
-describe('iconMask', () => {
+describe('iconSvg', () => {
   const outline = "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='M1 1' class='ionicon-fill-none ionicon-stroke-width'/></svg>";
 
-  it('gives outline icons the stroke that Ionic would draw them with', () => {
-    const mask = iconMask(outline);
-    expect(mask).toMatch(/^url\("data:image\/svg\+xml;utf8,<svg [^>]*class='ionicon'><style>\.ionicon-fill-none\{fill:none\}/);
-    expect(mask).toContain('stroke-width:32px');
-    expect(mask.endsWith(`<path d='M1 1' class='ionicon-fill-none ionicon-stroke-width'/></svg>")`)).toBe(true);
+  it("gives the icon set's own picture as markup", () => {
+    expect(iconSvg(outline)).toBe(outline.slice(outline.indexOf(',') + 1));
   });
 
-  it('keeps the CSS string closed whatever the picture holds', () => {
-    const mask = iconMask('data:image/svg+xml;utf8,<svg a="b\\c">\n</svg>');
-    expect(mask).toBe('url("data:image/svg+xml;utf8,<svg a=\\"b\\\\c\\"><style>.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke:black;stroke-width:32px}</style> </svg>")');
+  it.each([
+    ['another kind of picture', 'data:image/png;base64,iVBORw0KGgo='],
+    ['markup that is no picture', 'data:image/svg+xml;utf8,<img src=x onerror=alert(1)>'],
+    ['an address', 'https://example.com/icon.svg'],
+    ['nothing', ''],
+  ])('draws nothing for %s', (_what, icon) => {
+    expect(iconSvg(icon)).toBe('');
   });
 });
