@@ -4,11 +4,14 @@ import Swiper from 'swiper';
 import { A11y, Autoplay, Pagination } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/pagination';
+import { nextTask } from '../shell/nextTask';
 
 export const BANNER_INTERVAL_MS = 4000;
 
-export function startCarousel(el: HTMLElement): Swiper {
-  return new Swiper(el, {
+/** The carousel, set up in one task and started in the next: in one go they hold a slow phone long. */
+export async function startCarousel(el: HTMLElement): Promise<Swiper> {
+  const swiper = new Swiper(el, {
+    init: false,
     modules: [A11y, Autoplay, Pagination],
     loop: true,
     pagination: { el: '.swiper-pagination', clickable: true },
@@ -16,4 +19,7 @@ export function startCarousel(el: HTMLElement): Swiper {
     a11y: { paginationBulletMessage: 'Banner {{index}}', slideLabelMessage: '{{index}} / {{slidesLength}}', prevSlideMessage: 'Sebelumnya', nextSlideMessage: 'Berikutnya' },
     autoplay: { delay: BANNER_INTERVAL_MS, disableOnInteraction: false },
   });
+  await nextTask();
+  if (!swiper.destroyed) swiper.init();
+  return swiper;
 }
