@@ -24,7 +24,7 @@ const CPU_SLOWDOWN = 4;
 // What runs after the cards (lazy chunks, the carousel) still counts as start-up for this long.
 const SETTLE_MS = 1000;
 // The unmeasured warm-up lets V8 optimise the server's hot path first: after 300 requests it still
-// spent half as much CPU again per request as after 4000.
+// spent 1.5 to 2 times the CPU per request it spends after 4000.
 const LOAD = { concurrency: 50, warmup: Number(process.env.BENCH_WARMUP ?? 4000), requests: 4000 };
 // `npm run bench -- --only-listing`: the server and its load test alone, no build and no browser; BENCH_PROFILE
 // then writes the server's CPU profile into bench/results/.
