@@ -23,7 +23,9 @@ const NETWORK = { offline: false, latency: 562.5, downloadThroughput: (1474.56 *
 const CPU_SLOWDOWN = 4;
 // What runs after the cards (lazy chunks, the carousel) still counts as start-up for this long.
 const SETTLE_MS = 1000;
-const LOAD = { concurrency: 50, warmup: 300, requests: 4000 };
+// The unmeasured warm-up lets V8 optimise the server's hot path first: after 300 requests it still
+// spent 1.5 to 2 times the CPU per request it spends after 4000.
+const LOAD = { concurrency: 50, warmup: Number(process.env.BENCH_WARMUP ?? 4000), requests: 4000 };
 // `npm run bench -- --only-listing`: the server and its load test alone, no build and no browser; BENCH_PROFILE
 // then writes the server's CPU profile into bench/results/.
 const ONLY_LISTING = process.argv.includes('--only-listing');
@@ -277,8 +279,20 @@ async function measureScroll(browser: Browser, url: string): Promise<{ dom1: num
   }
 }
 
+/** CPU seconds a process and its children (tsx runs the server in a child of its own) have used so far. */
+function cpuSeconds(pid: number): number {
+  try {
+    // utime and stime, fields 14 and 15, after the command name in parentheses; clock ticks of 1/100 s.
+    const own = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+    const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean);
+    return (Number(own[11]) + Number(own[12])) / 100 + children.reduce((s, c) => s + cpuSeconds(Number(c)), 0);
+  } catch {
+    return NaN;
+  }
+}
+
 /** 50 requests in flight at all times against the listing endpoint (pages 1 to 20 in turn); latency of each. */
-async function measureListing(apiPort: number): Promise<{ median: number; p99: number; perSecond: number }> {
+async function measureListing(apiPort: number, serverPid?: number): Promise<{ median: number; p99: number; perSecond: number; serverUs: number; clientUs: number }> {
   const run = (count: number) =>
     loadTest({
       port: apiPort,
@@ -288,9 +302,17 @@ async function measureListing(apiPort: number): Promise<{ median: number; p99: n
       count,
     });
   await run(LOAD.warmup);
+  const serverBefore = serverPid === undefined ? NaN : cpuSeconds(serverPid);
+  const clientBefore = process.cpuUsage();
   const { times, seconds } = await run(LOAD.requests);
-  return { median: median(times), p99: quantile(times, 0.99), perSecond: times.length / seconds };
+  const client = process.cpuUsage(clientBefore);
+  const serverUs = ((serverPid === undefined ? NaN : cpuSeconds(serverPid)) - serverBefore) * 1e6 / times.length;
+  const clientUs = (client.user + client.system) / times.length;
+  return { median: median(times), p99: quantile(times, 0.99), perSecond: times.length / seconds, serverUs, clientUs };
 }
+
+const listingLine = (l: Awaited<ReturnType<typeof measureListing>>) =>
+  `Listing endpoint on loopback, ${LOAD.concurrency} concurrent, ${LOAD.requests} requests after ${LOAD.warmup} unmeasured: median ${l.median.toFixed(2)} ms, p99 ${l.p99.toFixed(2)} ms, ${Math.round(l.perSecond)} per second; CPU per request ${Math.round(l.serverUs)} us in the server, ${Math.round(l.clientUs)} us in the load`;
 
 /** The demo server as the bench runs it: 400 products in pages of 20. */
 function startServer(work: string, apiPort: number, appOrigin: string, profileDir?: string): ChildProcess {
@@ -328,8 +350,8 @@ async function onlyListing(work: string, apiPort: number): Promise<void> {
   try {
     await waitForHttp(`http://127.0.0.1:${apiPort}/mobile/_api_/android_dev/check_app_version`, 120_000);
     console.log(`Listing endpoint, ${LOAD.concurrency} concurrent requests...`);
-    const listing = await measureListing(apiPort);
-    console.log(`Listing endpoint on loopback, ${LOAD.concurrency} concurrent, ${LOAD.requests} requests: median ${listing.median.toFixed(2)} ms, p99 ${listing.p99.toFixed(2)} ms, ${Math.round(listing.perSecond)} per second`);
+    const listing = await measureListing(apiPort, server.pid);
+    console.log(listingLine(listing));
     if (listing.median >= 5) process.exitCode = 1;
   } finally {
     server.kill('SIGTERM');
@@ -387,8 +409,11 @@ async function main(): Promise<void> {
     }
     console.log('Scrolling 10 pages...');
     const scroll = await measureScroll(browser, `${appOrigin}/`);
+    // The browser's own processes would share the machine with the server under load: closed first.
+    await browser.close();
+    browser = undefined;
     console.log(`Listing endpoint, ${LOAD.concurrency} concurrent requests...`);
-    const listing = await measureListing(apiPort);
+    const listing = await measureListing(apiPort, server.pid);
 
     const ratios = a.map((x, i) => x.cards / b[i]!.cards);
     const repeatRatios = r.map((x, i) => x.cards / b[i]!.cards);
@@ -439,7 +464,7 @@ async function main(): Promise<void> {
       `Long tasks of A's first run (start+duration, ms): ${a[0]!.tasks || 'none'}`,
       '',
       `After ${scroll.pages} pages of infinite scroll: ${scroll.dom10} DOM elements (${scroll.dom1} after one page), heap ${kb(scroll.heap10)} against ${kb(scroll.heap1)} (x${(scroll.heap10 / scroll.heap1).toFixed(2)})`,
-      `Listing endpoint on loopback, ${LOAD.concurrency} concurrent, ${LOAD.requests} requests: median ${listing.median.toFixed(2)} ms, p99 ${listing.p99.toFixed(2)} ms, ${Math.round(listing.perSecond)} per second`,
+      listingLine(listing),
       '',
       '| budget | value | limit | |',
       '|---|---|---|---|',

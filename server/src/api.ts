@@ -41,6 +41,7 @@ export interface ApiRoute {
   /**
    * Answered before Fastify when the reply is a kept one (hotPath.ts). The handler must then be
    * synchronous and write nothing: a call it does not answer with a kept reply is run again by Fastify.
+   * Its body is frozen there, shared by every request with the same text.
    */
   hot?: boolean;
   handler: ApiHandler;
@@ -197,10 +198,13 @@ function unreadableUpload(): ApiReply {
 
 const INVALID_TOKEN: ApiReply = { status: 'Invalid Token', message: 'Token tidak valid, silakan login kembali', desc: 'Invalid Token' };
 
-function safeEqual(a: string, b: string): boolean {
+// The secret side is nearly always the same setting: its bytes are made once, not per request.
+let lastSecret: { text: string; bytes: Buffer } | undefined;
+
+function safeEqual(a: string, secret: string): boolean {
+  if (lastSecret?.text !== secret) lastSecret = { text: secret, bytes: Buffer.from(secret) };
   const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
+  return x.length === lastSecret.bytes.length && timingSafeEqual(x, lastSecret.bytes);
 }
 
 export function bearer(req: { headers: FastifyRequest['headers'] }): string | null {

@@ -55,6 +55,17 @@ function parse(text: string): Body | undefined {
   }
 }
 
+function deepFreeze(v: unknown): void {
+  if (typeof v !== 'object' || v === null || Object.isFrozen(v)) return;
+  Object.freeze(v);
+  for (const x of Object.values(v)) deepFreeze(x);
+}
+
+// The same few texts come again and again (a listing's pages in turn), so each is read once. What it
+// reads to is frozen, since every request with that text gets the same object: a handler that tried to
+// change it would throw, and Fastify would answer that request with a body of its own.
+const READ_MAX = 1000;
+
 const noop = () => {};
 // A body this path read and left to Fastify: Fastify reads it from here instead of the spent request.
 const HELD = Symbol('held body');
@@ -85,9 +96,16 @@ export function installHotPath(app: FastifyInstance, ctx: ServerContext, routes:
   });
 
   // The bytes of a kept reply for this body, or undefined to leave the request to Fastify.
+  const read = new Map<string, Body>();
   const answer = (req: IncomingMessage, route: ApiRoute, text: string): Buffer | undefined => {
-    const body = parse(text);
-    if (body === undefined) return undefined;
+    let body = read.get(text);
+    if (body === undefined) {
+      body = parse(text);
+      if (body === undefined) return undefined;
+      deepFreeze(body);
+      if (read.size >= READ_MAX) read.clear();
+      read.set(text, body);
+    }
     const checked = checkCall(ctx, route, body, bearer(req), baseUrlFor(ctx.settings, req.headers.host));
     if ('refused' in checked) return undefined;
     return keptBytes(route.handler(checked.call));
@@ -104,11 +122,10 @@ export function installHotPath(app: FastifyInstance, ctx: ServerContext, routes:
     stats.count += 1;
   };
 
-  const finish = (req: Held, res: ServerResponse, route: ApiRoute, chunks: Buffer[]) => {
-    const data = chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks);
+  const finish = (req: Held, res: ServerResponse, route: ApiRoute, data: Buffer) => {
     let bytes: Buffer | undefined;
     try {
-      bytes = data.length === Number(req.headers['content-length']) ? answer(req, route, data.toString('utf8')) : undefined;
+      bytes = answer(req, route, data.toString('utf8'));
     } catch {
       bytes = undefined; // Fastify runs it again, and answers and logs the failure its own way
     }
@@ -122,9 +139,18 @@ export function installHotPath(app: FastifyInstance, ctx: ServerContext, routes:
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     const route = req.method === 'POST' && req.url !== undefined ? hot.get(req.url) : undefined;
     if (route === undefined || closing || !takeable(req)) return fastify(req, res);
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => finish(req, res, route, chunks));
+    // The parser hands over no more than the declared length, so the body is whole once that much has
+    // come: answered then, without waiting a turn more for the stream's end.
+    const length = Number(req.headers['content-length']);
+    let first: Buffer | undefined;
+    let more: Buffer[] | undefined;
+    let got = 0;
+    req.on('data', (c: Buffer) => {
+      got += c.length;
+      if (first === undefined) first = c;
+      else (more ??= [first]).push(c);
+      if (got === length) finish(req, res, route, more === undefined ? first : Buffer.concat(more));
+    });
     // A client gone mid-body needs no answer; the listener only keeps its error from being thrown.
     req.on('error', noop);
   });

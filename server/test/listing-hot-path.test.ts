@@ -7,6 +7,8 @@ import BetterSqlite3 from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
+import { kept } from '../src/api.js';
+import type { ApiRoute } from '../src/api.js';
 import { hotAnswers } from '../src/hotPath.js';
 import { coreSeeds, makeTestApp } from './helpers.js';
 import type { TestApp } from './helpers.js';
@@ -236,6 +238,40 @@ describe('the hot path answers as Fastify does', () => {
     });
     const [next] = await exchange(hotPort, [request], 1);
     expect(next!.split('\n')[0]).toBe('HTTP/1.1 200 OK');
+  });
+});
+
+describe('a body read once serves every request with the same text', () => {
+  // A handler that marks its body: a body shared between requests would come to it marked already.
+  const marking: ApiRoute = {
+    name: 'test_marks_its_body',
+    auth: 'none',
+    hot: true,
+    handler: ({ body }) => {
+      const before = body.marked === true;
+      body.marked = true;
+      return kept({ status: 'Success', before });
+    },
+  };
+  let hot2: FastifyInstance;
+  let plain2: FastifyInstance;
+  beforeAll(async () => {
+    hot2 = await buildApp(t.ctx, { extraRoutes: [marking] });
+    plain2 = await buildApp(t.ctx, { extraRoutes: [marking], hotPath: false });
+    await hot2.listen({ port: 0, host: '127.0.0.1' });
+    await plain2.listen({ port: 0, host: '127.0.0.1' });
+  });
+  afterAll(async () => {
+    await hot2.close();
+    await plain2.close();
+  });
+
+  it('comes to the next request as it came, even after a handler tried to change it', async () => {
+    const request = raw({ path: '/mobile/_api_/android_dev/test_marks_its_body', body: json({ token, page: 1 }) });
+    const fromHot = await exchange(portOf(hot2), [request, request, request], 3);
+    const fromPlain = await exchange(portOf(plain2), [request, request, request], 3);
+    expect(fromPlain.map((r) => r.split('\n\n')[1])).toEqual(Array(3).fill('{"status":"Success","before":false}'));
+    expect(fromHot).toEqual(fromPlain);
   });
 });
 

@@ -55,6 +55,9 @@ function statement(db: Database, sql: string): Statement {
   return st;
 }
 
+// Read on every listing request, so set to pluck once: setting it costs a native call each time.
+const totalChanges = new WeakMap<Database, Statement>();
+
 // PRAGMA data_version starts a read transaction (locks on the shared-memory file) where total_changes()
 // costs next to nothing, so it is read once a turn of the event loop. The requests a turn reads were all
 // received before its first read of it, so each of them sees any commit made before it was sent.
@@ -62,7 +65,9 @@ const turnVersion = new WeakMap<Database, number>();
 
 /** Moves with every write to the database, from this connection or another. */
 export function writeVersion(db: Database): string {
-  const changes = statement(db, 'SELECT total_changes()').pluck().get() as number;
+  let changed = totalChanges.get(db);
+  if (!changed) totalChanges.set(db, (changed = db.prepare('SELECT total_changes()').pluck()));
+  const changes = changed.get() as number;
   let version = turnVersion.get(db);
   if (version === undefined) {
     version = statement(db, 'PRAGMA data_version').pluck().get() as number;
