@@ -30,7 +30,7 @@ export function useScrollTop(share?: number) {
   function toTop(): void {
     void content.value?.scrollToTop?.(400);
   }
-  return { showTop, onScroll, toTop, threshold };
+  return { showTop, onScroll, toTop, threshold, content };
 }
 
 type Completable = EventTarget & { complete?: () => Promise<void> | void };
