@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { deriveSettings } from '../shell/settings';
-import { handlingOf, type Handling, type RequestFacts, type WorkerPlace } from './cacheRules';
+import { handedOver, handlingOf, type Handling, type RequestFacts, type WorkerPlace } from './cacheRules';
 
 const ORIGIN = 'https://toko.example';
 const raw = { shopName: 'Toko', apiToken: 't', rateUrl: '', rateToken: 'r', rateDomain: 'd' };
@@ -42,5 +42,20 @@ describe('what the worker answers itself', () => {
   ];
   it.each(cases)('%s', (_name, request, place, handling) => {
     expect(handlingOf(request, place)).toBe(handling);
+  });
+});
+
+describe('precached files as the page gets them', () => {
+  it('hands a script over as a fresh response with the same status, headers and body', async () => {
+    const cached = new Response('console.log(1)', { status: 200, statusText: 'OK', headers: { 'content-type': 'text/javascript; charset=utf-8', etag: '"a"' } });
+    const given = handedOver(cached);
+    expect(given).not.toBe(cached);
+    expect([given.status, given.statusText, given.headers.get('content-type'), given.headers.get('etag')]).toEqual([200, 'OK', 'text/javascript; charset=utf-8', '"a"']);
+    expect(await given.text()).toBe('console.log(1)');
+  });
+
+  it.each(['text/css', 'text/html; charset=utf-8', 'image/png', ''])('gives anything else (%s) as the cache has it', (type) => {
+    const cached = new Response('x', { headers: type ? { 'content-type': type } : {} });
+    expect(handedOver(cached)).toBe(cached);
   });
 });

@@ -58,3 +58,13 @@ export const TAKE_OVER = 'take-over';
 export interface WindowCount {
   windows: number;
 }
+
+/**
+ * A precached file as the page gets it: the app's scripts as fresh responses, not the cache's own.
+ * From the cache's own the browser writes V8's code cache for them on the first start from here, one
+ * long task on a slow phone; they compile on a thread of their own as they load and need none.
+ */
+export function handedOver(cached: Response): Response {
+  if (!/javascript/i.test(cached.headers.get('content-type') ?? '')) return cached;
+  return new Response(cached.body, { status: cached.status, statusText: cached.statusText, headers: cached.headers });
+}

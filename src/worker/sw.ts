@@ -5,17 +5,19 @@
 import { clientsClaim } from 'workbox-core';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { ExpirationPlugin } from 'workbox-expiration';
-import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { buildSettings } from '../shell/settings';
-import { COUNT_WINDOWS, handlingOf, PICTURES, TAKE_OVER, type WindowCount, type WorkerPlace } from './cacheRules';
+import { COUNT_WINDOWS, handedOver, handlingOf, PICTURES, TAKE_OVER, type WindowCount, type WorkerPlace } from './cacheRules';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string; revision: string | null })[] };
 
 const place: WorkerPlace = { scope: self.registration.scope, mediaBase: buildSettings(self.location.origin).base_url_media };
 const handling = (request: Request) => handlingOf(request, place);
 
+// The app's scripts go to the page as fresh responses, not the cache's own (cacheRules.ts).
+addPlugins([{ cachedResponseWillBeUsed: ({ cachedResponse }) => Promise.resolve(cachedResponse && handedOver(cachedResponse)) }]);
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 // The first install takes the open page at once, so that its later screens come from the precache too.
