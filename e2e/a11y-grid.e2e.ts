@@ -29,6 +29,8 @@ async function loadAll(page: Page): Promise<void> {
   await serveNumbered(page);
   await page.goto('/');
   await expect(grid(page)).toHaveAttribute('data-count', '100');
+  // Scrolled as a person would: once the app shows its screen, not while it builds it unseen.
+  await expect(page.locator('body.app-building')).toHaveCount(0);
   for (const n of [200, 300]) {
     await content(page).evaluate((el) => (el as ContentEl).scrollToBottom(0));
     await expect(grid(page)).toHaveAttribute('data-count', String(n));

@@ -42,6 +42,8 @@ const scrollToEnd = (c: Locator) => c.evaluate((el) => (el as ContentEl).scrollT
 async function loadAll(page: Page): Promise<void> {
   await page.goto('/');
   await expect(grid(page)).toHaveAttribute('data-count', String(PAGE_SIZE));
+  // Scrolled as a person would: once the app shows its screen, not while it builds it unseen.
+  await expect(page.locator('body.app-building')).toHaveCount(0);
   for (let n = 2; n <= PAGES; n++) {
     await scrollToEnd(content(page));
     await expect(grid(page)).toHaveAttribute('data-count', String(n * PAGE_SIZE));
