@@ -9,6 +9,8 @@ const expectLoaded = (page: Page, n: number) => expect(home(page).locator('.prod
 const networkAlert = (page: Page) => page.locator('ion-alert').filter({ hasText: NETWORK_FAILURE }).first();
 
 async function scrollToEnd(page: Page): Promise<void> {
+  // As a person would: once the app shows its screen, not while it builds it unseen.
+  await expect(page.locator('body.app-building')).toHaveCount(0);
   await home(page)
     .locator('ion-content')
     .evaluate((el) => (el as HTMLElement & { scrollToBottom(d: number): Promise<void> }).scrollToBottom(0));
