@@ -60,6 +60,8 @@ test.describe('order history', () => {
     await list.getByRole('button', { name: 'Belum Lunas' }).click();
     await expect(list.getByText('Records: 2 Transaksi')).toBeVisible();
     await expect(search).toHaveValue('');
+    // While the loading fades, a retried click scrolls the short list, which asks for a next page.
+    await waitIdle(page);
     await orderRow(page, rekap).click();
     const detail = screen(page, 'eventmenu.listdatadetailpesanan');
     await expect(detail.getByRole('heading', { name: `Pesanan #${rekap}` })).toBeVisible();
