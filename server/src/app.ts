@@ -2,6 +2,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -50,6 +51,9 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
     allowedHeaders: ['Content-Type', 'Authorization', 'X-Admin-Key'],
     maxAge: 600,
   });
+  // Replies cross a slow phone network: gzip makes the home's JSON several times smaller (hotPath.ts
+  // gzips its listing pages alike). Request bodies are read as sent, never inflated.
+  await app.register(compress, { encodings: ['gzip'], globalDecompression: false, syncThreshold: 64 * 1024 });
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 50 } });
 
   const routes = [...DOMAINS.flatMap((d) => d.routes), ...(opts.extraRoutes ?? [])];

@@ -5,6 +5,7 @@
 // this path read and does not answer: Fastify then reads the same body bytes.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Readable } from 'node:stream';
+import { gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { API_PREFIX, JSON_TYPE, bearer, checkCall, isBody, keptBytes } from './api.js';
 import type { ApiRoute, Body } from './api.js';
@@ -33,11 +34,26 @@ export function hotAnswers(app: FastifyInstance): number {
   return answered.get(app)?.count ?? 0;
 }
 
+// Replies are gzipped from this size on, as the compression plugin does (app.ts).
+const GZIP_FROM = 1024;
+const gzipped = new WeakMap<Buffer, Buffer>();
+
+/** The kept reply's gzipped bytes, made once: the same reply is sent again and again. */
+function gzipOf(bytes: Buffer): Buffer {
+  let gz = gzipped.get(bytes);
+  if (gz === undefined) gzipped.set(bytes, (gz = gzipSync(bytes)));
+  return gz;
+}
+
+// What browsers send; a list with weights (q=) is left to Fastify's negotiation.
+const wantsGzip = (accepted: string | undefined): boolean => accepted !== undefined && /(^|,)\s*(gzip|x-gzip|\*)\s*(,|$)/i.test(accepted);
+
 function takeable(req: IncomingMessage): boolean {
   const h = req.headers;
   const length = h['content-length'];
   return (
     h['transfer-encoding'] === undefined &&
+    !(h['accept-encoding'] ?? '').includes(';') &&
     length !== undefined &&
     /^[1-9]\d{0,4}$/.test(length) &&
     Number(length) <= MAX_BODY &&
@@ -111,12 +127,16 @@ export function installHotPath(app: FastifyInstance, ctx: ServerContext, routes:
     return keptBytes(route.handler(checked.call));
   };
 
-  const respond = (req: IncomingMessage, res: ServerResponse, bytes: Buffer) => {
+  const respond = (req: IncomingMessage, res: ServerResponse, plain: Buffer) => {
     const origin = req.headers.origin;
-    // The headers in the order the CORS plugin and Fastify's reply write them.
-    const headers = allowedOrigin(ctx.settings, origin)
-      ? ['vary', 'Origin', 'access-control-allow-origin', origin!, 'content-type', JSON_TYPE, 'content-length', String(bytes.length)]
-      : ['vary', 'Origin', 'content-type', JSON_TYPE, 'content-length', String(bytes.length)];
+    const gzip = plain.length >= GZIP_FROM && wantsGzip(req.headers['accept-encoding']);
+    const bytes = gzip ? gzipOf(plain) : plain;
+    // The headers in the order the CORS plugin, Fastify's reply and the compression plugin write them.
+    const headers = ['vary', gzip ? 'Origin, accept-encoding' : 'Origin'];
+    if (allowedOrigin(ctx.settings, origin)) headers.push('access-control-allow-origin', origin!);
+    headers.push('content-type', JSON_TYPE);
+    if (gzip) headers.push('content-encoding', 'gzip');
+    headers.push('content-length', String(bytes.length));
     res.writeHead(200, headers);
     res.end(bytes);
     stats.count += 1;

@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { gzipSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadSettings, topicForHost } from '../src/settings.js';
 import { parseArgs } from '../src/staff.js';
@@ -132,6 +133,28 @@ describe('staff actions', () => {
     expect((await t.call('login', { customer_id: 'staf@contoh.id', password: 'p' })).json.status).toBe('Member Not Active');
     expect((await t.admin('activate', { customer_id: 4242 })).json.status).not.toBe('Success');
     expect((await t.admin('activate', { customer_id: id, status: 'Boss' })).json.status).not.toBe('Success');
+  });
+});
+
+describe('compression', () => {
+  const dashboard = (headers: Record<string, string>, payload: string | Buffer) =>
+    t.app.inject({ method: 'POST', url: '/mobile/_api_/android_dev/get_dashboard_data_v2', headers: { 'content-type': 'application/json', ...headers }, payload });
+
+  it('gzips a JSON reply for a client that takes gzip, to the same reply', async () => {
+    const body = JSON.stringify({ token: t.ctx.settings.shopApiToken });
+    const plain = await dashboard({}, body);
+    const zipped = await dashboard({ 'accept-encoding': 'gzip, deflate, br' }, body);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.json()).toMatchObject({ status: 'Success' });
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(zipped.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
+    expect(gunzipSync(zipped.rawPayload).toString('utf8')).toBe(plain.body);
+  });
+
+  it('reads a gzipped request body as the bytes sent, not inflated', async () => {
+    const res = await dashboard({ 'content-encoding': 'gzip' }, gzipSync(JSON.stringify({ token: t.ctx.settings.shopApiToken })));
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: 'Failed', message: 'Permintaan tidak dapat dibaca' });
   });
 });
 

@@ -3,6 +3,7 @@
 // shows is seen at once. `app.inject` never reaches the hot path, hence the ports.
 import { connect } from 'node:net';
 import type { AddressInfo } from 'node:net';
+import { gunzipSync } from 'node:zlib';
 import BetterSqlite3 from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -86,7 +87,9 @@ function exchange(port: number, pieces: string[], count: number, gapMs = 0): Pro
         const length = Number(/\r\ncontent-length: (\d+)/i.exec(head)?.[1] ?? 0);
         if (buffer.length < end + 4 + length) break;
         const lines = head.split('\r\n').filter((l) => !/^date:/i.test(l));
-        replies.push(`${lines.join('\n')}\n\n${buffer.subarray(end + 4, end + 4 + length).toString('utf8')}`);
+        // Gzipped bytes compare as they are: decoded as UTF-8, unlike bytes could read alike.
+        const encoding = /\r\ncontent-encoding:/i.test(head) ? 'latin1' : 'utf8';
+        replies.push(`${lines.join('\n')}\n\n${buffer.subarray(end + 4, end + 4 + length).toString(encoding)}`);
         buffer = buffer.subarray(end + 4 + length);
       }
       if (replies.length >= count) {
@@ -149,12 +152,29 @@ describe('the hot path answers as Fastify does', () => {
     ['no content type', () => ({ type: null, body: json({ category: 'all', page: 1, token }) }), false],
     ['a query string', () => ({ path: `${LISTING}?page=2`, body: json({ category: 'all', page: 1, token }) }), false],
     ['a GET', () => ({ method: 'GET', type: null }), false],
+    ['gzip accepted, as browsers send it', () => ({ headers: { 'Accept-Encoding': 'gzip, deflate, br, zstd', Origin: origin }, body: json({ category: 'all', page: 1, token }) }), true],
+    ['any encoding accepted', () => ({ headers: { 'Accept-Encoding': '*' }, body: json({ category: 'all', page: 2, token }) }), true],
+    ['gzip accepted, a short reply', () => ({ headers: { 'Accept-Encoding': 'gzip' }, body: json({ category: 'all', page: 99, token }) }), true],
+    ['only brotli accepted', () => ({ headers: { 'Accept-Encoding': 'br' }, body: json({ category: 'all', page: 1, token }) }), true],
+    ['encodings with weights', () => ({ headers: { 'Accept-Encoding': 'gzip;q=0, identity;q=1' }, body: json({ category: 'all', page: 1, token }) }), false],
   ];
 
   it.each(cases)('%s', async (_name, req, answered) => {
     const r = await both(req());
     expect(r.fromHot).toBe(r.fromPlain);
     expect(r.answered).toBe(answered);
+  });
+
+  it('gzips a page for a browser, to the same JSON, and leaves a short reply plain', async () => {
+    const page1 = json({ category: 'all', page: 1, token });
+    const [plainReply] = await exchange(hotPort, [raw({ body: page1 })], 1);
+    const [zipped, short] = await exchange(hotPort, [raw({ headers: { 'Accept-Encoding': 'gzip, deflate, br' }, body: page1 }), raw({ headers: { 'Accept-Encoding': 'gzip' }, body: json({ category: 'all', page: 99, token }) })], 2);
+    const [head, body] = zipped!.split('\n\n');
+    expect(head).toContain('content-encoding: gzip');
+    expect(head).toContain('vary: Origin, accept-encoding');
+    expect(gunzipSync(Buffer.from(body!, 'latin1')).toString('utf8')).toBe(plainReply!.split('\n\n')[1]);
+    expect(Buffer.byteLength(body!, 'latin1')).toBeLessThan(Buffer.byteLength(plainReply!.split('\n\n')[1]!) / 3);
+    expect(short).not.toContain('content-encoding');
   });
 
   it('answers a page with the headers and bytes the listing has always had', async () => {
