@@ -208,9 +208,6 @@ test.describe('axe, as a customer', () => {
 });
 
 test.describe('dialogs take the focus and give it back', () => {
-  // The first of these fails now and then in a fresh clone's full run (the focus stays out of the
-  // login's alert) and not when run alone; a second try is allowed here until that is found.
-  test.describe.configure({ retries: 1 });
   test('an alert after the loading indicator: the focus moves into it, and back to the button that sent', async ({ page }) => {
     await page.goto('/#/login');
     await settled(page, 'login');

@@ -295,4 +295,38 @@ describe('a dialog takes the focus', () => {
     expect(document.activeElement).toBe(el.querySelector('button'));
     ended();
   });
+
+  it('takes it back when the indicator before it took it while going', async () => {
+    document.body.innerHTML = '<button id="send">Kirim</button>';
+    const send = document.getElementById('send') as HTMLButtonElement;
+    send.focus();
+    const element = (html: string) => {
+      const el = Object.assign(document.createElement('div'), { tabIndex: -1, innerHTML: html });
+      let ended!: () => void;
+      const gone = new Promise<void>((r) => (ended = r));
+      return Object.assign(el, {
+        present: () => (document.body.append(el), Promise.resolve()),
+        dismiss: () => Promise.resolve(true),
+        onDidDismiss: () => gone,
+        end: () => (el.remove(), ended()),
+      });
+    };
+    const loading = element('<p>Loading</p>');
+    const alert = element('<p>Gagal</p><button>OK</button>');
+    const elementUi = createIonicUi(new BackButton(), new FakeClock(), {
+      driver: { ...new StubDriver(), alert: () => Promise.resolve(alert), actionSheet: () => Promise.reject(new Error('none')), loading: () => Promise.resolve(loading) },
+      document,
+    });
+    elementUi.showLoading();
+    await settle();
+    elementUi.hideLoading();
+    void elementUi.alert({ title: 'Gagal', text: 'Stok habis', buttons: ['OK'] });
+    await settle();
+    expect(document.activeElement).toBe(alert.querySelector('button'));
+    // The indicator's opening ends late and focuses it; then it is taken away.
+    loading.focus();
+    loading.end();
+    await settle();
+    expect(document.activeElement).toBe(alert.querySelector('button'));
+  });
 });

@@ -91,6 +91,8 @@ interface Open {
   kind: 'popup' | 'actionSheet';
   /** Ends the overlay as if cancelled. */
   cancel(): void;
+  /** Its element, once built. */
+  handle?: OverlayHandle;
 }
 
 export interface IonicUiOptions {
@@ -172,7 +174,7 @@ export function createIonicUi(back: BackButton, clock: Clock, options: IonicUiOp
     };
     build(buttons).then(
       (h) => {
-        handle = h;
+        handle = entry.handle = h;
         if (done) return h.remove(); // cancelled while being built
         void h.onDidDismiss().then(() => {
           finish(undefined, false);
@@ -269,6 +271,10 @@ export function createIonicUi(back: BackButton, clock: Clock, options: IonicUiOp
             loadingHandle = h;
             void h.onDidDismiss().then(() => {
               if (gen === loadingGen) hideLoading();
+              // After a quick reply the indicator ends its opening, and takes the focus, once the
+              // dialog that followed it is shown: the dialog takes it back as the indicator goes.
+              const top = open[open.length - 1]?.handle;
+              if (top) focusInto(top);
               overlayClosed();
             });
             void h.present();
