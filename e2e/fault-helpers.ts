@@ -166,6 +166,15 @@ export async function underFaults(page: Page, run: FaultRun): Promise<void> {
   };
   const url = isEndpoint(run.endpoint);
   const match = (r: Request) => url(new URL(r.url())) && (!run.only || run.only(r));
+  // The other server calls still on their way: the clock's jump past the time-out would end them too.
+  const others = new Set<Request>();
+  const sent = (r: Request) => {
+    if (!match(r) && ['fetch', 'xhr'].includes(r.resourceType())) others.add(r);
+  };
+  const ended = (r: Request) => others.delete(r);
+  page.on('request', sent);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
   await page.route(url, handler);
   for (const f of run.faults ?? SEND_FAULTS) {
     await base.step(`${run.endpoint}: ${f.name}`, async () => {
@@ -178,6 +187,7 @@ export async function underFaults(page: Page, run: FaultRun): Promise<void> {
       if (f.slow) {
         // The app's own timer gives up on the request: the browser sees it cancelled.
         const abandoned = page.waitForEvent('requestfailed', match);
+        await expect.poll(() => others.size, { message: 'other requests still on their way' }).toBe(0);
         await page.clock.runFor(REQUEST_TIMEOUT_MS - 1000);
         await expect(page.locator(OPEN_ALERT)).toHaveCount(0);
         await page.clock.runFor(1000);
@@ -201,6 +211,9 @@ export async function underFaults(page: Page, run: FaultRun): Promise<void> {
   }
   fault = undefined;
   await page.unroute(url, handler);
+  page.off('request', sent);
+  page.off('requestfinished', ended);
+  page.off('requestfailed', ended);
   await base.step(`${run.endpoint}: next try`, run.works);
 }
 

@@ -4,6 +4,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { COUNT_WINDOWS } from '../src/worker/cacheRules';
 import { expect } from './fixtures';
 
 const root = join(import.meta.dirname, '..');
@@ -16,6 +17,20 @@ export async function homeDrawn(page: Page): Promise<void> {
 /** The worker has installed and answers this page. */
 export async function workerInCharge(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+}
+
+/** The windows the waiting build's worker counts, as the app asks it at a start (undefined: no answer). */
+export function windowsSeenByNewBuild(page: Page): Promise<number | undefined> {
+  return page.evaluate(async (type) => {
+    const waiting = (await navigator.serviceWorker.getRegistration())?.waiting;
+    if (!waiting) return undefined;
+    const channel = new MessageChannel();
+    const answer = new Promise<number | undefined>((resolve) => {
+      channel.port1.onmessage = (e: MessageEvent<{ windows?: number }>) => resolve(e.data.windows);
+    });
+    waiting.postMessage({ type }, [channel.port2]);
+    return Promise.race([answer, new Promise<undefined>((resolve) => setTimeout(resolve, 1000))]);
+  }, COUNT_WINDOWS);
 }
 
 /** Whether a new build's worker has installed and waits. */

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { addToCart, cartLine, cartScreen, loginSettled, openCart, PRODUCT, screen, uniqueNote } from './checkout-helpers';
 import { API, expect, test } from './fixtures';
-import { buildApp, freePort, homeDrawn, newBuildWaiting, startOwnServer, workerInCharge } from './pwa-helpers';
+import { buildApp, freePort, homeDrawn, newBuildWaiting, startOwnServer, windowsSeenByNewBuild, workerInCharge } from './pwa-helpers';
 
 const NEW_NAME = 'Toko Baru';
 
@@ -107,7 +107,9 @@ it('a second build waits while a page is in the checkout, and is what the next s
   expect(await marked(page)).toBe(true);
   expect(await newBuildWaiting(page)).toBe(true);
 
-  // The only window starts again: the new build takes over before the app draws.
+  // The only window starts again: the new build takes over before the app draws. Asked first, so
+  // that the closed tabs are gone from what it counts and it is up, not starting, when the page asks.
+  await expect.poll(() => windowsSeenByNewBuild(page), { timeout: 20_000 }).toBe(1);
   await page.reload();
   await expect(page).toHaveTitle(NEW_NAME, { timeout: 15_000 });
   expect(await newBuildWaiting(page)).toBe(false);
