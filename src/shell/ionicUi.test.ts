@@ -142,6 +142,22 @@ describe('loading indicator: one for the whole app', () => {
 });
 
 describe('dialogs', () => {
+  it('a dialog tapped shut while still opening stays out of the accessibility tree once Ionic has opened it', async () => {
+    let opened!: () => void;
+    const opening = new StubOverlay('alert', {});
+    const openingDone = new Promise<void>((r) => (opened = r));
+    // Ionic, done opening, takes aria-hidden off.
+    opening.present = () => openingDone.then(() => void delete opening.attributes['aria-hidden']);
+    driver.alert = (o) => ((opening.options.buttons = o.buttons), Promise.resolve(opening));
+    const quick = ui.alert({ title: 'Gagal', text: 'x', buttons: ['OK'] });
+    await settle();
+    opening.tap('OK');
+    await expect(quick).resolves.toBe('OK');
+    opened();
+    await settle();
+    expect(opening.attributes['aria-hidden']).toBe('true');
+  });
+
   it('confirm offers Batal then OK by default and resolves by the tapped button', async () => {
     const yes = ui.confirm({ title: 'Konfirmasi', text: 'Anda yakin ingin keluar aplikasi ?' });
     await settle();

@@ -180,7 +180,11 @@ export function createIonicUi(back: BackButton, clock: Clock, options: IonicUiOp
           finish(undefined, false);
           overlayClosed();
         });
-        void h.present().then(() => focusInto(h));
+        void h.present().then(() => {
+          // Ionic shows the dialog to assistive technology once it has opened, even one tapped shut while opening.
+          if (done) h.setAttribute('aria-hidden', 'true');
+          else focusInto(h);
+        });
       },
       () => finish(undefined, false),
     );
