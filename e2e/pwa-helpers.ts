@@ -59,9 +59,12 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** The app built into `outDir` with these build settings. */
+/**
+ * The app built into `outDir` with these build settings. The folder is the test's own, so another build
+ * running meanwhile (the run's, a bench's, a repeated test's) is no reason to refuse.
+ */
 export function buildApp(outDir: string, env: Record<string, string>): void {
-  const r = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
+  const r = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn', '--bypass-lock', '--outDir', outDir, '--emptyOutDir'], {
     cwd: root,
     env: { ...process.env, ...env },
     encoding: 'utf8',
