@@ -216,7 +216,8 @@ test.describe('dialogs take the focus and give it back', () => {
     await page.keyboard.press('Enter');
     const alert = page.locator(OPEN_ALERT);
     await expect(alert).toBeVisible();
-    await expect.poll(() => alert.evaluate((a) => a.contains(document.activeElement))).toBe(true);
+    // On its one button, so that Enter closes it (the dialog itself may hold the focus while it opens).
+    await expect(alert.getByRole('button', { name: 'OK' })).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(alert).toHaveCount(0);
     await expect(login).toBeFocused();

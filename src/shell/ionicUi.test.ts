@@ -98,6 +98,8 @@ describe('loading indicator: one for the whole app', () => {
     ui.hideLoading();
     ui.hideLoading();
     expect(driver.loadings()[0]!.dismissed).toBe(1);
+    // Going, it takes no focus (Ionic focuses it as its opening ends, however late that is).
+    expect(driver.loadings()[0]!.attributes.inert).toBe('');
     ui.showLoading();
     await settle();
     expect(driver.loadings()).toHaveLength(2);

@@ -205,6 +205,9 @@ export function createIonicUi(back: BackButton, clock: Clock, options: IonicUiOp
     unregisterLoadingBack = undefined;
     const h = loadingHandle;
     loadingHandle = undefined;
+    // Hidden while still opening, Ionic would focus it as its opening ends, taking the focus from the
+    // dialog that came after it: while it goes it takes none.
+    h?.setAttribute('inert', '');
     void h?.dismiss();
   }
 
