@@ -278,8 +278,8 @@ export function createIonicUi(back: BackButton, clock: Clock, options: IonicUiOp
             loadingHandle = h;
             void h.onDidDismiss().then(() => {
               if (gen === loadingGen) hideLoading();
-              // After a quick reply the indicator ends its opening, and takes the focus, once the
-              // dialog that followed it is shown: the dialog takes it back as the indicator goes.
+              // Ionic hands the focus back to what had it before the indicator: never out of a dialog
+              // that opened meanwhile, which takes it back.
               const top = open[open.length - 1]?.handle;
               if (top) focusInto(top);
               overlayClosed();
