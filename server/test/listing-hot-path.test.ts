@@ -169,7 +169,9 @@ describe('the hot path answers as Fastify does', () => {
     const page1 = json({ category: 'all', page: 1, token });
     const [plainReply] = await exchange(hotPort, [raw({ body: page1 })], 1);
     const [zipped, short] = await exchange(hotPort, [raw({ headers: { 'Accept-Encoding': 'gzip, deflate, br' }, body: page1 }), raw({ headers: { 'Accept-Encoding': 'gzip' }, body: json({ category: 'all', page: 99, token }) })], 2);
-    const [head, body] = zipped!.split('\n\n');
+    // The zipped bytes may hold a blank line of their own: the head ends at the first.
+    const cut = zipped!.indexOf('\n\n');
+    const [head, body] = [zipped!.slice(0, cut), zipped!.slice(cut + 2)];
     expect(head).toContain('content-encoding: gzip');
     expect(head).toContain('vary: Origin, accept-encoding');
     expect(gunzipSync(Buffer.from(body!, 'latin1')).toString('utf8')).toBe(plainReply!.split('\n\n')[1]);
