@@ -171,6 +171,15 @@ test.describe('windowed product grid', () => {
     await scrollTo(content(page), 0);
     await expect.poll(async () => new Set((await drawnCards(page)).slice(0, 3).map((c) => Math.round(c.top))).size).toBe(1);
     const expected = await layoutAtTop(page);
+    // The grid has measured the new layout once the list is as long as 100 rows of three (the
+    // styles show three a frame or two before it measures; scrolled sooner, it keeps its old place).
+    const pitch = expected(4).top - expected(1).top;
+    const listEnd = () => content(page).evaluate(async (el) => {
+      const scroller = await (el as ContentEl).getScrollElement();
+      const cards = el.querySelector('.product-grid .cards')!;
+      return cards.getBoundingClientRect().bottom - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    });
+    await expect.poll(async () => Math.abs((await listEnd()) - (expected(300).top + pitch / 2))).toBeLessThan(pitch / 2);
     await scrollTo(content(page), expected(200).top);
     await expect.poll(async () => (await drawnCards(page)).some((c) => c.n === 200)).toBe(true);
     expect(await expectRightCardsInView(page, expected)).toContain(200);
