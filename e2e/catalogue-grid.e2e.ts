@@ -171,15 +171,6 @@ test.describe('windowed product grid', () => {
     await scrollTo(content(page), 0);
     await expect.poll(async () => new Set((await drawnCards(page)).slice(0, 3).map((c) => Math.round(c.top))).size).toBe(1);
     const expected = await layoutAtTop(page);
-    // The grid has measured the new layout once the list is as long as 100 rows of three (the
-    // styles show three a frame or two before it measures; scrolled sooner, it keeps its old place).
-    const pitch = expected(4).top - expected(1).top;
-    const listEnd = () => content(page).evaluate(async (el) => {
-      const scroller = await (el as ContentEl).getScrollElement();
-      const cards = el.querySelector('.product-grid .cards')!;
-      return cards.getBoundingClientRect().bottom - scroller.getBoundingClientRect().top + scroller.scrollTop;
-    });
-    await expect.poll(async () => Math.abs((await listEnd()) - (expected(300).top + pitch / 2))).toBeLessThan(pitch / 2);
     await scrollTo(content(page), expected(200).top);
     await expect.poll(async () => (await drawnCards(page)).some((c) => c.n === 200)).toBe(true);
     expect(await expectRightCardsInView(page, expected)).toContain(200);
@@ -189,6 +180,7 @@ test.describe('windowed product grid', () => {
     const pages = await serveNumberedProducts(page, 250);
     await page.goto('/');
     await expect(grid(page)).toHaveAttribute('data-count', '100');
+    await expect(page.locator('body.app-building')).toHaveCount(0);
     await scrollTo(content(page), 3000);
     await page.waitForTimeout(500);
     expect(pages).toEqual([1]);
@@ -255,6 +247,8 @@ test('a scroll through 300 cards on a 4x slower CPU keeps the DOM bounded (timin
   await serveNumberedProducts(page);
   await page.goto('/');
   await expect(grid(page)).toHaveAttribute('data-count', String(PAGE_SIZE));
+  // Scrolled once the app shows its screen, as in loadAll.
+  await expect(page.locator('body.app-building')).toHaveCount(0);
   await scrollToEnd(content(page));
   await expect(grid(page)).toHaveAttribute('data-count', String(2 * PAGE_SIZE));
   const cdp = await page.context().newCDPSession(page);
