@@ -35,6 +35,11 @@ async function serveNumberedProducts(page: Page, total = PAGE_SIZE * PAGES): Pro
   return pages;
 }
 
+/** A few frames: what the grid does after a change of layout (observe, then measure) has happened. */
+const frames = (page: Page) => page.evaluate(async () => {
+  for (let i = 0; i < 4; i++) await new Promise((r) => requestAnimationFrame(r));
+});
+
 const scrollTop = (c: Locator) => c.evaluate(async (el) => (await (el as ContentEl).getScrollElement()).scrollTop);
 const scrollTo = (c: Locator, y: number) => c.evaluate((el, top) => (el as ContentEl).scrollToPoint(0, top, 0), y);
 const scrollToEnd = (c: Locator) => c.evaluate((el) => (el as ContentEl).scrollToBottom(0));
@@ -155,6 +160,8 @@ test.describe('windowed product grid', () => {
     await serveNumberedProducts(page);
     await loadAll(page);
     await page.setViewportSize({ width: 700, height: 844 });
+    // The grid keeps its card in place as it re-measures: the scroll comes after, as a person's would.
+    await frames(page);
     await scrollTo(content(page), 0);
     await expect.poll(async () => (await drawnCards(page))[0]?.left ?? 0).toBeGreaterThan(0);
     const expected = await layoutAtTop(page);
@@ -168,6 +175,7 @@ test.describe('windowed product grid', () => {
     await loadAll(page);
     // As a tablet layout would.
     await page.addStyleTag({ content: '.product-grid .cards { grid-template-columns: repeat(3, minmax(0, 1fr)) !important; }' });
+    await frames(page);
     await scrollTo(content(page), 0);
     await expect.poll(async () => new Set((await drawnCards(page)).slice(0, 3).map((c) => Math.round(c.top))).size).toBe(1);
     const expected = await layoutAtTop(page);
