@@ -21,7 +21,7 @@ import * as infoRoutes from './routes/info.js';
 import { ratesRoutes } from './rates/routes.js';
 import { pushRoutes } from './push/routes.js';
 import { resetPageRoutes } from './routes/resetPage.js';
-import { allowedOrigin, installHotPath } from './hotPath.js';
+import { allowedOrigin, GZIP_FROM, installHotPath } from './hotPath.js';
 
 type DomainModule = { routes: ApiRoute[]; adminRoutes?: AdminRoute[] };
 
@@ -53,7 +53,7 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
   });
   // Replies cross a slow phone network: gzip makes the home's JSON several times smaller (hotPath.ts
   // gzips its listing pages alike). Request bodies are read as sent, never inflated.
-  await app.register(compress, { encodings: ['gzip'], globalDecompression: false, syncThreshold: 64 * 1024 });
+  await app.register(compress, { encodings: ['gzip'], threshold: GZIP_FROM, globalDecompression: false, syncThreshold: 64 * 1024 });
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 50 } });
 
   const routes = [...DOMAINS.flatMap((d) => d.routes), ...(opts.extraRoutes ?? [])];

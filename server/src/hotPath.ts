@@ -34,8 +34,8 @@ export function hotAnswers(app: FastifyInstance): number {
   return answered.get(app)?.count ?? 0;
 }
 
-// Replies are gzipped from this size on, as the compression plugin does (app.ts).
-const GZIP_FROM = 1024;
+// Replies are gzipped from this size on, here and by the compression plugin (app.ts).
+export const GZIP_FROM = 1024;
 const gzipped = new WeakMap<Buffer, Buffer>();
 
 /** The kept reply's gzipped bytes, made once: the same reply is sent again and again. */

@@ -149,7 +149,6 @@ export function createIonicUi(back: BackButton, clock: Clock, options: IonicUiOp
    */
   function show(kind: Open['kind'], build: (buttons: (labels: string[], cancelLabel?: string) => OverlayButton[]) => Promise<OverlayHandle>, settle: (label: string | undefined) => void): void {
     let done = false;
-    let handle: OverlayHandle | undefined;
     // A dialog at start-up (an update, a failure) is not to open behind the page's drawing of the home screen.
     takeOverEarlyHome(doc);
     overlayOpening();
@@ -163,8 +162,8 @@ export function createIonicUi(back: BackButton, clock: Clock, options: IonicUiOp
       const i = open.indexOf(entry);
       if (i >= 0) open.splice(i, 1);
       // Out of the accessibility tree at once, while its leave animation still plays.
-      handle?.setAttribute('aria-hidden', 'true');
-      if (close) void handle?.dismiss();
+      entry.handle?.setAttribute('aria-hidden', 'true');
+      if (close) void entry.handle?.dismiss();
       settle(label);
     }
     const buttons = (labels: string[], cancelLabel?: string): OverlayButton[] => {
@@ -174,7 +173,7 @@ export function createIonicUi(back: BackButton, clock: Clock, options: IonicUiOp
     };
     build(buttons).then(
       (h) => {
-        handle = entry.handle = h;
+        entry.handle = h;
         if (done) return h.remove(); // cancelled while being built
         void h.onDidDismiss().then(() => {
           finish(undefined, false);
