@@ -10,11 +10,18 @@ const controllerByName = new Map(
   Object.entries(controllers).map(([path, load]) => [path.slice(path.lastIndexOf('/') + 1, -'.ts'.length), load]),
 );
 
-/** A screen exists once both its template and its controller are in the app. */
+/**
+ * A screen exists once both its template and its controller are in the app. Outside a production
+ * build a state naming a missing one throws, so a typo in the navigation map cannot pass as a
+ * screen that quietly never opens.
+ */
 export const loadScreen: ScreenLoader = (state) => {
   const template = templates[`./templates/${state.template}.vue`];
   const controller = controllerByName.get(state.controller);
-  if (!template || !controller) return undefined;
+  if (!template || !controller) {
+    if (import.meta.env.PROD) return undefined;
+    throw new Error(`state ${state.name}: no ${controller ? `template ${state.template}` : `controller ${state.controller}`}`);
+  }
   return Promise.all([template(), controller()]).then(
     ([t, c]): ScreenModule => ({ component: t.default, Controller: c.default }),
   );
