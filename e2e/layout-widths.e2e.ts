@@ -254,7 +254,7 @@ for (const where of [
     });
     const rowTop = (await drawn(content)).cards[0]!.top + 30 * pitch;
     await content.evaluate((el, y) => (el as ContentEl).scrollToPoint(0, y, 0), rowTop + 40);
-    await expect.poll(async () => (await checkWindow(content)).atTop).toBe(61);
+    await expect.poll(async () => (await checkWindow(content).catch(() => undefined))?.atTop).toBe(61);
     const into = (await checkWindow(content)).into;
     expect(into).toBeCloseTo(40 / pitch, 2);
 
