@@ -101,6 +101,8 @@ for (const w of WIDTHS) {
       await search.press('Enter');
       const alert = page.locator(`${OPEN_ALERT} .alert-wrapper`);
       await expect(alert).toContainText(NETWORK_FAILURE);
+      // Measured once shown: while it is still being set up it has no box yet.
+      await expect(alert).toBeVisible();
       const a = await boxOf(alert);
       expect(a.right - a.left).toBeLessThanOrEqual(281);
     });
