@@ -59,7 +59,8 @@ test.describe('home catalogue', () => {
     await expect(grids).toHaveCount(1);
     const ribbons = grids.first().locator('.ribbon');
     await expect(ribbons.first()).toHaveText(name);
-    expect(new Set(await ribbons.allTextContents())).toEqual(new Set([name]));
+    // Read until the list has settled: a card of the tab left behind may stay for a frame.
+    await expect.poll(async () => new Set(await ribbons.allTextContents())).toEqual(new Set([name]));
     await expect(home(page).locator('ion-infinite-scroll')).toBeHidden();
   });
 

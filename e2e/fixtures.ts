@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page, type Route } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -40,6 +40,49 @@ export async function stubEndpoint(
  */
 export async function waitIdle(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/**
+ * Waits until the element shows and nothing moves it any more: an overlay measured while its
+ * opening animation still scales or slides it gives the animation's size, not its own.
+ */
+export async function settled(target: Locator): Promise<void> {
+  await expect(target).toBeVisible();
+  await expect
+    .poll(() =>
+      target
+        .evaluate((el) => {
+          // Whether `inner` is `outer` or inside it, across shadow roots (a modal's wrapper lives in one).
+          const within = (inner: Node, outer: Node): boolean => {
+            for (let n: Node | null = inner; n; n = n.parentNode ?? (n instanceof ShadowRoot ? n.host : null)) if (n === outer) return true;
+            return false;
+          };
+          return document.getAnimations().filter((a) => {
+            const t = (a.effect as KeyframeEffect | null)?.target;
+            const finite = a.effect?.getComputedTiming().endTime !== Infinity;
+            return a.playState === 'running' && finite && t instanceof Element && (within(t, el) || within(el, t));
+          }).length;
+        })
+        .catch(() => -1),
+    )
+    .toBe(0);
+}
+
+/** Holds every request that `matches` until released: what the page does meanwhile can be watched. */
+export async function holdMatching(page: Page, matches: (url: URL) => boolean): Promise<{ count: () => number; release: () => Promise<void> }> {
+  const held: Route[] = [];
+  let count = 0;
+  await page.route(matches, (route) => {
+    count++;
+    held.push(route);
+  });
+  return {
+    count: () => count,
+    release: async () => {
+      await page.unroute(matches);
+      for (const r of held.splice(0)) await r.continue().catch(() => undefined);
+    },
+  };
 }
 
 /** Logs the demo customer in by the login screen. */
