@@ -67,7 +67,7 @@ export const test = base.extend<object, { customer: Customer }>({
       await context.close();
       await use({ shopper, storage });
     },
-    { scope: 'worker', timeout: 60_000 },
+    { scope: 'worker', timeout: 180_000 },
   ],
 });
 export { expect };

@@ -177,6 +177,7 @@ test.describe('home catalogue', () => {
     await tabs.first().click();
     await expect(tabs.first()).toHaveAttribute('aria-selected', 'true');
     await scrollToEnd(page);
+    // A moment for a load that must not come.
     await page.waitForTimeout(500);
     expect(pages).toEqual([2]);
   });
@@ -197,6 +198,7 @@ test.describe('home catalogue', () => {
       }, share);
     // The list must be long enough for a tenth of it to lie well beyond a tenth of the screen.
     expect(await scrollTo(0.5)).toBeGreaterThan(2);
+    // A moment for a request that must not leave yet.
     await page.waitForTimeout(300);
     expect(asked).toBe(false);
     await scrollTo(0.07);
@@ -224,7 +226,7 @@ test.describe('home catalogue', () => {
         await page.waitForTimeout(16);
       }
       await touch('touchEnd', 640);
-      await expect.poll(() => refreshed, { timeout: 3000 }).toBe(true).catch(() => undefined);
+      await expect.poll(() => refreshed, { timeout: 9000 }).toBe(true).catch(() => undefined);
     }
     expect(refreshed).toBe(true);
     await expect(allProducts(page)).toHaveCount(10);

@@ -136,6 +136,7 @@ export async function closeAlerts(page: Page): Promise<void> {
   const open = page.locator(OPEN_ALERT);
   for (let i = 0; i < 5 && (await open.count()) > 0; i++) {
     await open.last().locator('button').first().click();
+    // A moment for an alert that the closed one leads to.
     await page.waitForTimeout(150);
   }
   await expect(open).toHaveCount(0);
@@ -201,6 +202,8 @@ export async function underFaults(page: Page, run: FaultRun): Promise<void> {
         await closeAlerts(page);
       } else {
         await handled;
+        // The reply dealt with (no indicator up), then a moment for an alert that may or may not come.
+        await expect(page.locator('ion-loading')).toHaveCount(0);
         await page.waitForTimeout(300);
         await closeAlerts(page);
         await expect(page.locator('.screen-host:visible').last()).not.toContainText(GARBAGE);
