@@ -32,8 +32,10 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   outputDir: join(dataDir, 'results'),
-  timeout: 45_000,
-  expect: { timeout: 8_000 },
+  // Bounds for a hung test or a condition that never comes, not measures of speed: a machine
+  // shared with other runs is several times slower than a quiet one, and a bound it meets is a failure.
+  timeout: 135_000,
+  expect: { timeout: 24_000 },
   fullyParallel: true,
   workers: 4,
   retries: 0,

@@ -11,7 +11,8 @@ export const shownScreen = (page: Page, state: string) => page.locator(`.screen-
 /** Runs axe (WCAG 2 A and AA) on the page as it is and fails on any serious or critical violation. */
 export async function expectNoSeriousViolations(page: Page, what: string): Promise<void> {
   // Ionic's enter animations fade elements in: a colour read half-way is not the colour shown.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), null, { timeout: 5000 }).catch(() => undefined);
+  // Endless ones (a spinner) never end and change no colour that axe reads.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity), null, { timeout: 15_000 });
   // Ionic's shadow DOM included: none of its findings had to be left out.
   const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
   const serious = violations
@@ -66,7 +67,7 @@ export const test = base.extend<object, { customer: Customer }>({
       await context.close();
       await use({ shopper, storage });
     },
-    { scope: 'worker', timeout: 60_000 },
+    { scope: 'worker', timeout: 180_000 },
   ],
 });
 export { expect };

@@ -97,8 +97,11 @@ test.describe('login', () => {
   });
 
   test('the indicator of a slow login can be tapped away and the reply still counts', async ({ page }) => {
+    // The reply waits until the indicator is gone, however long the tap takes to land.
+    let answer = () => {};
+    const tapped = new Promise<void>((resolve) => (answer = resolve));
     await page.route('**/mobile/_api_/android_dev/login', async (route) => {
-      await new Promise((r) => setTimeout(r, 1500));
+      await tapped;
       await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ status: 'Gagal', error: 'Coba lagi nanti' }) });
     });
     await page.goto('/#/login');
@@ -107,6 +110,7 @@ test.describe('login', () => {
     await expect(loading).toBeVisible();
     await loading.locator('ion-backdrop').click({ force: true });
     await expect(loading).toHaveCount(0);
+    answer();
     await expect(page.locator(OPEN_ALERT)).toContainText('Coba lagi nanti');
   });
 

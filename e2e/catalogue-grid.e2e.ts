@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { API, OPEN_ALERT, expect, test, waitIdle } from './fixtures';
+import { API, OPEN_ALERT, asksListingPage, expect, scrollUntilAsked, test, waitIdle } from './fixtures';
 
 /** The product grid only draws the rows near the screen: hundreds of loaded cards keep a small DOM. */
 
@@ -50,7 +50,7 @@ async function loadAll(page: Page): Promise<void> {
   // Scrolled as a person would: once the app shows its screen, not while it builds it unseen.
   await expect(page.locator('body.app-building')).toHaveCount(0);
   for (let n = 2; n <= PAGES; n++) {
-    await scrollToEnd(content(page));
+    await scrollUntilAsked(page, () => scrollToEnd(content(page)), asksListingPage(n));
     await expect(grid(page)).toHaveAttribute('data-count', String(n * PAGE_SIZE));
   }
 }
@@ -190,6 +190,7 @@ test.describe('windowed product grid', () => {
     await expect(grid(page)).toHaveAttribute('data-count', '100');
     await expect(page.locator('body.app-building')).toHaveCount(0);
     await scrollTo(content(page), 3000);
+    // A moment for a next page that must not be asked for yet.
     await page.waitForTimeout(500);
     expect(pages).toEqual([1]);
     await scrollToEnd(content(page));

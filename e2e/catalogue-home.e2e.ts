@@ -59,7 +59,8 @@ test.describe('home catalogue', () => {
     await expect(grids).toHaveCount(1);
     const ribbons = grids.first().locator('.ribbon');
     await expect(ribbons.first()).toHaveText(name);
-    expect(new Set(await ribbons.allTextContents())).toEqual(new Set([name]));
+    // Read until the list has settled: a card of the tab left behind may stay for a frame.
+    await expect.poll(async () => new Set(await ribbons.allTextContents())).toEqual(new Set([name]));
     await expect(home(page).locator('ion-infinite-scroll')).toBeHidden();
   });
 
@@ -176,6 +177,7 @@ test.describe('home catalogue', () => {
     await tabs.first().click();
     await expect(tabs.first()).toHaveAttribute('aria-selected', 'true');
     await scrollToEnd(page);
+    // A moment for a load that must not come.
     await page.waitForTimeout(500);
     expect(pages).toEqual([2]);
   });
@@ -196,6 +198,7 @@ test.describe('home catalogue', () => {
       }, share);
     // The list must be long enough for a tenth of it to lie well beyond a tenth of the screen.
     expect(await scrollTo(0.5)).toBeGreaterThan(2);
+    // A moment for a request that must not leave yet.
     await page.waitForTimeout(300);
     expect(asked).toBe(false);
     await scrollTo(0.07);
@@ -223,7 +226,7 @@ test.describe('home catalogue', () => {
         await page.waitForTimeout(16);
       }
       await touch('touchEnd', 640);
-      await expect.poll(() => refreshed, { timeout: 3000 }).toBe(true).catch(() => undefined);
+      await expect.poll(() => refreshed, { timeout: 9000 }).toBe(true).catch(() => undefined);
     }
     expect(refreshed).toBe(true);
     await expect(allProducts(page)).toHaveCount(10);

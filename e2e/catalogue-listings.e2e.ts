@@ -63,6 +63,7 @@ test.describe('category listing', () => {
     await expect(openAlert(page)).toContainText('No More Data');
     await tapAlertButton(page, 'OK');
     await scrollToEnd(page, state);
+    // A moment for a fourth page that must not be asked for.
     await page.waitForTimeout(500);
     expect(pages).toEqual([1, 2, 3]);
     await expectLoaded(page, state, 13);

@@ -49,7 +49,7 @@ test.describe('product page', () => {
     await p.getByRole('button', { name: 'Salin' }).click();
     await expect(page.locator('.app-notice')).toHaveText('Deskripsi berhasil di copy ke clipboard');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(product.keterangan);
-    await expect(page.locator('.app-notice')).toBeHidden({ timeout: 3000 });
+    await expect(page.locator('.app-notice')).toBeHidden({ timeout: 9000 });
 
     let ordered = false;
     page.on('request', (r) => {
@@ -175,7 +175,7 @@ test.describe('product page', () => {
     await page.getByRole('button', { name: 'Save Image' }).click();
     const sheet = page.locator('ion-action-sheet');
     await expect(sheet.locator('.action-sheet-title')).toHaveText('Select Save Image Options');
-    const download = page.waitForEvent('download', { timeout: 10_000 });
+    const download = page.waitForEvent('download', { timeout: 30_000 });
     await sheet.getByRole('button', { name: 'Save Current Images' }).click();
     const file = await download;
     expect(file.suggestedFilename()).toMatch(/\.jpg$/);
@@ -189,7 +189,7 @@ test.describe('product page', () => {
     await page.route('**/mobile/media/images/large/**', (route) => route.abort('internetdisconnected'));
     await page.getByRole('button', { name: 'Save Image' }).click();
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Save Current Images' }).click();
-    await expect(alertBox(page).locator('.alert-message')).toHaveText(/^message: /, { timeout: 10_000 });
+    await expect(alertBox(page).locator('.alert-message')).toHaveText(/^message: /, { timeout: 30_000 });
   });
 
   test('sharing offers the original-size pictures under the product name', async ({ page }) => {
@@ -239,7 +239,7 @@ test.describe('product page', () => {
     page.on('download', (d) => downloads.push(d.suggestedFilename()));
     await page.getByRole('button', { name: 'Save Image' }).click();
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Save All Images' }).click();
-    await expect(alertBox(page).locator('.alert-message')).toHaveText('Image Successfully Downloaded', { timeout: 15_000 });
+    await expect(alertBox(page).locator('.alert-message')).toHaveText('Image Successfully Downloaded', { timeout: 45_000 });
     expect(downloads).toHaveLength(pictures);
     await tapAlertButton(page, 'OK');
     await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { API, NETWORK_FAILURE, OPEN_ALERT, expect, tapAlertButton, test, waitIdle } from './fixtures';
+import { API, NETWORK_FAILURE, OPEN_ALERT, expect, holdMatching, tapAlertButton, test, waitIdle } from './fixtures';
 import { apiAs, screen, shopperSettled, topAlert } from './checkout-helpers';
 import { chooseRegion, MALANG } from './address-helpers';
 import { choiceEntries, choose, dropshipScreen, dropshipWithNewLine } from './dropship-helpers';
@@ -53,21 +53,21 @@ test.describe('dropship checkout', () => {
     page.on('request', (r) => {
       if (r.url().endsWith(`${API}dropship`)) orders++;
     });
-    // A slow answer, so that the taps below land while the order is under way.
-    await page.route(`**${API}dropship`, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 800));
-      await route.continue();
-    });
+    // The order is held, so that the taps below land while it is under way.
+    const held = await holdMatching(page, (url) => url.pathname.endsWith(`${API}dropship`));
     const sent = page.waitForResponse((r) => r.url().endsWith(`${API}dropship`));
     const kirim = scr.getByRole('button', { name: 'Kirim', exact: true });
     await kirim.click();
     await expect(topAlert(page).locator('.alert-message')).toHaveText('Konfirmasi Dropship ?');
     await tapAlertButton(page, 'OK');
+    await expect.poll(held.count).toBe(1);
     // A second tap on "Kirim" while the order is under way, answered as a hurried person would.
     await kirim.dispatchEvent('click');
+    // A moment for whatever the second tap brings up (it must send no second order); the first waits meanwhile.
     await page.waitForTimeout(300);
     const secondConfirm = page.locator(OPEN_ALERT, { hasText: 'Konfirmasi Dropship ?' });
     if ((await secondConfirm.count()) > 0) await secondConfirm.locator('button', { hasText: 'OK' }).click();
+    await held.release();
     const response = await sent;
     const body = response.request().postDataJSON() as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(['customer_id', 'ongkir', 'weight', 'order_item_id', 'address_id', 'ekspedisi', 'tarif_tipe', 'jenis_customer', 'token', 'ref', 'point', 'kurs_point']);

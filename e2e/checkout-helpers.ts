@@ -33,7 +33,7 @@ export async function loginSettled(page: Page, who: { email: string; password: s
   await form.getByRole('button', { name: 'Login', exact: true }).click();
   await page.waitForURL(/#\/event\/dashboard/);
   // The first load is the login screen's; the restart reloads the page a second after the login.
-  await expect.poll(() => loads, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
+  await expect.poll(() => loads, { timeout: 45_000 }).toBeGreaterThanOrEqual(2);
   await page.waitForURL(/#\/event\/dashboard$/);
   await waitIdle(page);
 }

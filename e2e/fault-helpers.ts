@@ -2,7 +2,7 @@
 // runner that puts one request through every one of them in one page session, a signed-in
 // customer of the test's own, and the checks that nothing crashed or stayed up.
 import { test as base, type APIRequestContext, type Page, type Request, type Route } from '@playwright/test';
-import { API, NETWORK_FAILURE, OPEN_ALERT, expect } from './fixtures';
+import { API, NETWORK_FAILURE, OPEN_ALERT, expect, holdMatching } from './fixtures';
 import { freshShopper, type Shopper } from './orders-helpers';
 import { HOSTILE_MARKUP } from './info-helpers';
 import { MALANG } from './address-helpers';
@@ -136,6 +136,7 @@ export async function closeAlerts(page: Page): Promise<void> {
   const open = page.locator(OPEN_ALERT);
   for (let i = 0; i < 5 && (await open.count()) > 0; i++) {
     await open.last().locator('button').first().click();
+    // A moment for an alert that the closed one leads to.
     await page.waitForTimeout(150);
   }
   await expect(open).toHaveCount(0);
@@ -201,6 +202,8 @@ export async function underFaults(page: Page, run: FaultRun): Promise<void> {
         await closeAlerts(page);
       } else {
         await handled;
+        // The reply dealt with (no indicator up), then a moment for an alert that may or may not come.
+        await expect(page.locator('ion-loading')).toHaveCount(0);
         await page.waitForTimeout(300);
         await closeAlerts(page);
         await expect(page.locator('.screen-host:visible').last()).not.toContainText(GARBAGE);
@@ -397,20 +400,8 @@ export async function shownAsText(page: Page, screenSelector: string): Promise<v
 }
 
 /** Holds every request to an endpoint until released, counting them. */
-export async function holdRequests(page: Page, endpoint: string): Promise<{ count: () => number; release: () => Promise<void> }> {
-  const held: Route[] = [];
-  let count = 0;
-  await page.route(isEndpoint(endpoint), (route) => {
-    count++;
-    held.push(route);
-  });
-  return {
-    count: () => count,
-    release: async () => {
-      await page.unroute(isEndpoint(endpoint));
-      for (const r of held.splice(0)) await r.continue().catch(() => undefined);
-    },
-  };
+export function holdRequests(page: Page, endpoint: string): Promise<{ count: () => number; release: () => Promise<void> }> {
+  return holdMatching(page, isEndpoint(endpoint));
 }
 
 /** Two taps on one button within the same moment, as a hurried thumb gives them. */

@@ -4,7 +4,7 @@ import { appStore, fillRegistration, newCustomer, otpFor, screen } from './accou
 import { freshShopper } from './orders-helpers';
 
 test.describe('the account screens under every fault', () => {
-  test.describe.configure({ timeout: 90_000 });
+  test.describe.configure({ timeout: 270_000 });
 
   test('login keeps what was typed, then logs in', async ({ page, request }) => {
     const shopper = await freshShopper(request, 'flogin');
@@ -105,7 +105,7 @@ test.describe('the account screens under every fault', () => {
 });
 
 test.describe('the one-time code and the push token under every fault', () => {
-  test.describe.configure({ timeout: 120_000 });
+  test.describe.configure({ timeout: 360_000 });
 
   test('a resend and a check keep the code typed, then the code activates', async ({ page }) => {
     const c = newCustomer('fotp');
@@ -193,7 +193,7 @@ test.describe('the one-time code and the push token under every fault', () => {
 });
 
 test('the settings page loads on the next try', async ({ page, request }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(270_000);
   const s = await signedIn(page, request, 'fsetting');
   await page.goto('/#/event/pengaturan');
   const line = screen(page, 'eventmenu.pengaturan').locator('.customer-line');

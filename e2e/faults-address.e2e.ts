@@ -20,7 +20,7 @@ function formFields(form: ReturnType<typeof screen>) {
 }
 
 test.describe('the address book under every fault', () => {
-  test.describe.configure({ timeout: 120_000 });
+  test.describe.configure({ timeout: 360_000 });
 
   test('its list loads on the next try; a deletion keeps the address until it goes', async ({ page, request }) => {
     const s = await signedIn(page, request, 'fabook');

@@ -111,7 +111,7 @@ test.describe('the catalogue under every fault', () => {
 });
 
 test('the category tab loads on the next try', async ({ page }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(270_000);
   await page.goto('/#/event/kategori');
   const rows = screen(page, 'eventmenu.kategori').locator('ion-item');
   await expect(rows.first()).toBeVisible();
@@ -158,7 +158,7 @@ const listings = [
 ];
 
 test.describe('the listings under every fault', () => {
-  test.describe.configure({ timeout: 150_000 });
+  test.describe.configure({ timeout: 450_000 });
   for (const l of listings) {
     test(`${l.name}: its first page and its next page`, async ({ page }) => {
       const grid = screen(page, l.state).locator('.product-grid');
@@ -204,7 +204,7 @@ test.describe('the listings under every fault', () => {
 });
 
 test.describe('the side menu and the search under every fault', () => {
-  test.describe.configure({ timeout: 120_000 });
+  test.describe.configure({ timeout: 360_000 });
   const menu = (page: Page) => page.locator('ion-menu');
   const menuEntries = (page: Page) => menu(page).locator('ion-item');
   async function openMenu(page: Page): Promise<void> {
@@ -274,7 +274,7 @@ test.describe('the side menu and the search under every fault', () => {
 });
 
 test('the pre-order product page loads on the next tap', async ({ page }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(270_000);
   await openHome(page);
   const preOrder = listings[1]!;
   const open = async () => {

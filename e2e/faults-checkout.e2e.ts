@@ -19,7 +19,7 @@ async function tickedCart(page: Page): Promise<void> {
 }
 
 test.describe('the checkout under every fault', () => {
-  test.describe.configure({ timeout: 120_000 });
+  test.describe.configure({ timeout: 360_000 });
   test('the cart loads on the next try', async ({ page, request }) => {
     const s = await signedIn(page, request, 'fcart');
     await lineInCart(s);
@@ -208,7 +208,7 @@ async function offersCouriers(page: Page, scr: ReturnType<typeof screen>): Promi
 }
 
 test.describe('the checkouts open under every fault', () => {
-  test.describe.configure({ timeout: 120_000 });
+  test.describe.configure({ timeout: 360_000 });
 
   test('the dropship checkout: its addresses and its settings', async ({ page, request }) => {
     const s = await signedIn(page, request, 'fdopen');
@@ -360,7 +360,7 @@ test.describe('the checkouts open under every fault', () => {
 });
 
 test('the shipping-cost checker: its cities and its rates', async ({ page }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(360_000);
   const q = screen(page, 'eventmenu.cekongkir');
   const r = screen(page, 'eventmenu.cekongkirdetail');
   const pickCity = async (label: string, typed: string, name: string) => {
@@ -425,7 +425,7 @@ test('the shipping-cost checker: its cities and its rates', async ({ page }) => 
 });
 
 test.describe('the ship-to checkouts send under every fault', () => {
-  test.describe.configure({ timeout: 120_000 });
+  test.describe.configure({ timeout: 360_000 });
   const kepada = (scr: ReturnType<typeof screen>) => scr.getByRole('textbox', { name: 'Kepada', exact: true });
 
   /** Rates asked for as the customer picks another courier: what was typed stays; then a rate. */

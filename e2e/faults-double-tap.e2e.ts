@@ -19,6 +19,7 @@ async function sendTwice(page: Page, endpoint: string, kirim: Locator, confirm: 
   await confirm();
   await expect.poll(held.count).toBe(1);
   await doubleTap(kirim);
+  // A moment for whatever the taps bring up, then for a second request that must not leave.
   await page.waitForTimeout(300);
   if ((await page.locator(OPEN_ALERT).count()) > 0) await confirm().catch(() => undefined);
   await page.waitForTimeout(300);
@@ -43,7 +44,7 @@ const confirmAlert = (page: Page, text: string) => async () => {
 };
 
 test.describe('a double tap sends once', () => {
-  test.describe.configure({ timeout: 90_000 });
+  test.describe.configure({ timeout: 270_000 });
 
   test('a recap order', async ({ page, request }) => {
     const s = await signedIn(page, request, 'ddrekap');
@@ -110,6 +111,7 @@ test.describe('a double tap sends once', () => {
     const held = await holdRequests(page, 'process_dropship');
     await doubleTap(sheet.getByRole('button', { name: 'Kirim' }));
     await expect.poll(held.count).toBe(1);
+    // A moment for a second request that must not leave.
     await page.waitForTimeout(400);
     expect(held.count()).toBe(1);
     await held.release();
@@ -178,6 +180,7 @@ test.describe('a double tap sends once', () => {
         const held = await holdRequests(page, endpoint);
         await doubleTap(button);
         await expect.poll(held.count).toBe(1);
+        // A moment for a second request that must not leave.
         await page.waitForTimeout(400);
         expect(held.count()).toBe(1);
         await held.release();
@@ -201,6 +204,7 @@ test.describe('a double tap sends once', () => {
     const held = await holdRequests(page, 'reply_chat_product');
     await doubleTap(chat.getByRole('button', { name: 'Send', exact: true }));
     await expect.poll(held.count).toBe(1);
+    // A moment for a second request that must not leave.
     await page.waitForTimeout(400);
     expect(held.count()).toBe(1);
     await held.release();

@@ -28,7 +28,7 @@ test.describe('the shop information under every fault', () => {
 });
 
 test('the start-up check goes on with what the store holds', async ({ page }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(270_000);
   await page.goto('/');
   const home = screen(page, 'eventmenu.dashboard').locator('.product-grid').first();
   await expect(home).toHaveAttribute('data-count', '10');

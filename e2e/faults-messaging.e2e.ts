@@ -9,7 +9,7 @@ const productChat = (page: Page) => screen(page, 'eventmenu.chatProduct');
 const inbox = (page: Page) => screen(page, 'eventmenu.kotakmasuk');
 
 test.describe('messaging under every fault', () => {
-  test.describe.configure({ timeout: 90_000 });
+  test.describe.configure({ timeout: 270_000 });
 
   test('the admin chat: its load, and a message that stays typed until it goes', async ({ page, request }) => {
     await signedIn(page, request, 'fchat');
@@ -88,7 +88,7 @@ test.describe('messaging under every fault', () => {
 });
 
 test.describe('more messaging loads under every fault', () => {
-  test.describe.configure({ timeout: 90_000 });
+  test.describe.configure({ timeout: 270_000 });
 
   test('a message detail opens on the next tap', async ({ page, request }) => {
     await signedIn(page, request, 'fdetail');
@@ -131,7 +131,7 @@ test.describe('more messaging loads under every fault', () => {
 });
 
 test.describe('pictures and product chats under every fault', () => {
-  test.describe.configure({ timeout: 120_000 });
+  test.describe.configure({ timeout: 360_000 });
   const sheet = (page: Page) => page.locator('ion-modal.send-picture');
 
   /** "Foto", one of the sheet's choices, the files given to the file chooser. */

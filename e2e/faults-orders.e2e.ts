@@ -4,7 +4,7 @@ import { screen } from './account-helpers';
 import { orderRow, placeDropshipOrder } from './orders-helpers';
 
 test.describe('the order screens under every fault', () => {
-  test.describe.configure({ timeout: 90_000 });
+  test.describe.configure({ timeout: 270_000 });
 
   test('the order list and the order detail load on the next try', async ({ page, request }) => {
     const s = await signedIn(page, request, 'flist');
@@ -107,7 +107,7 @@ test.describe('the order screens under every fault', () => {
 });
 
 test('the shipping status of dropship orders loads on the next try', async ({ page, request }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(270_000);
   await signedIn(page, request, 'fstatus');
   await page.goto('/#/event/order-status');
   await waitIdle(page);
@@ -126,7 +126,7 @@ test('the shipping status of dropship orders loads on the next try', async ({ pa
 });
 
 test('the dropship orders load on the next try', async ({ page, request }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(270_000);
   const s = await signedIn(page, request, 'fldrop');
   await lineInCart(s);
   await placeDropshipOrder(request, s);

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page, type Request, type Route } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -41,6 +41,79 @@ export async function stubEndpoint(
 export async function waitIdle(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
+
+/**
+ * Waits until the element shows and nothing moves it any more: an overlay measured while its
+ * opening animation still scales or slides it gives the animation's size, not its own.
+ */
+export async function settled(target: Locator): Promise<void> {
+  await expect(target).toBeVisible();
+  await expect
+    .poll(() =>
+      target
+        .evaluate((el) => {
+          // Whether `inner` is `outer` or inside it, across shadow roots (a modal's wrapper lives in one).
+          const within = (inner: Node, outer: Node): boolean => {
+            for (let n: Node | null = inner; n; n = n.parentNode ?? (n instanceof ShadowRoot ? n.host : null)) if (n === outer) return true;
+            return false;
+          };
+          return document.getAnimations().filter((a) => {
+            const t = (a.effect as KeyframeEffect | null)?.target;
+            const finite = a.effect?.getComputedTiming().endTime !== Infinity;
+            return a.playState === 'running' && finite && t instanceof Element && (within(t, el) || within(el, t));
+          }).length;
+        })
+        .catch(() => -1),
+    )
+    .toBe(0);
+}
+
+/** Holds every request that `matches` until released: what the page does meanwhile can be watched. */
+export async function holdMatching(page: Page, matches: (url: URL) => boolean): Promise<{ count: () => number; release: () => Promise<void> }> {
+  const held: Route[] = [];
+  let count = 0;
+  await page.route(matches, (route) => {
+    count++;
+    held.push(route);
+  });
+  return {
+    count: () => count,
+    release: async () => {
+      await page.unroute(matches);
+      for (const r of held.splice(0)) await r.continue().catch(() => undefined);
+    },
+  };
+}
+
+/**
+ * Scrolls until the page has asked for what the scroll should bring (a next page): a scroll that
+ * lands while the list is still measuring its new rows can end short of the end, and a person then
+ * scrolls again. Scrolls no more once asked, so it never brings a page beyond that one.
+ */
+export async function scrollUntilAsked(page: Page, scroll: () => Promise<unknown>, asked: (r: Request) => boolean): Promise<void> {
+  let sent = false;
+  const onRequest = (r: Request) => {
+    if (asked(r)) sent = true;
+  };
+  page.on('request', onRequest);
+  try {
+    await expect
+      .poll(
+        async () => {
+          if (!sent) await scroll().catch(() => undefined);
+          return sent;
+        },
+        { intervals: [1000, 2000, 4000] },
+      )
+      .toBe(true);
+  } finally {
+    page.off('request', onRequest);
+  }
+}
+
+/** Whether a request asks the shop server for this page of a product listing. */
+export const asksListingPage = (n: number) => (r: Request) =>
+  r.url().endsWith(`${API}get_list_product_v2`) && (r.postDataJSON() as { page?: unknown } | null)?.page === n;
 
 /** Logs the demo customer in by the login screen. */
 export async function loginAsDemo(page: Page): Promise<void> {

@@ -70,6 +70,7 @@ test.describe('hostile markup from the server', () => {
         const a = root.locator(`.safe-markup ${link}`).first();
         if ((await a.count()) > 0) await a.click();
       }
+      // A moment for a window or a navigation that must not come.
       await page.waitForTimeout(300);
       page.context().off('page', onPopup);
       expect(popups).toBe(0);

@@ -66,6 +66,7 @@ export async function expectDefused(page: Page, root: ReturnType<Page['locator']
   const onPopup = () => popups++;
   page.context().on('page', onPopup);
   await markup.locator('a.js-link').first().click();
+  // A moment for a window or a navigation that must not come.
   await page.waitForTimeout(300);
   expect(popups).toBe(0);
   expect(page.url()).toBe(url);

@@ -153,7 +153,9 @@ test.describe('FAQ and ordering guide', () => {
       const label = document.createElement('ion-label');
       label.textContent = 'Satu <b>x</b>';
       document.body.append(label);
-      await new Promise((r) => setTimeout(r, 100));
+      // Judged once Ionic has built the label, not before.
+      await customElements.whenDefined('ion-label');
+      await (label as HTMLElement & { componentOnReady(): Promise<unknown> }).componentOnReady();
       const out = [label.textContent, label.querySelectorAll('*').length];
       label.textContent = 'Dua <img src=x onerror="window.__pwned=1">';
       out.push(label.textContent, label.querySelectorAll('*').length);

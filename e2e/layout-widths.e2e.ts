@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { API, NETWORK_FAILURE, OPEN_ALERT, expect, stubEndpoint, test, waitIdle } from './fixtures';
+import { API, NETWORK_FAILURE, OPEN_ALERT, expect, settled, stubEndpoint, test, waitIdle } from './fixtures';
 
 /** The app on a phone, a tablet and a laptop window: the same screens, laid out for the width. */
 
@@ -45,10 +45,14 @@ for (const w of WIDTHS) {
       const content = home.locator('ion-content');
       const cards = home.locator('.product-grid').first().locator('.product-card');
       await expect(cards.nth(w.columns)).toBeVisible();
-      const boxes = await cards.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
-      const firstTop = boxes[0]?.top ?? NaN;
-      const row = boxes.filter((b) => Math.abs(b.top - firstTop) < 1);
-      expect(row.length).toBe(w.columns);
+      const firstRow = async () => {
+        const boxes = await cards.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+        const firstTop = boxes[0]?.top ?? NaN;
+        return { firstTop, row: boxes.filter((b) => Math.abs(b.top - firstTop) < 1) };
+      };
+      // Measured once the grid has laid out its columns for the width: its first frame may not have.
+      await expect.poll(async () => (await firstRow()).row.length).toBe(w.columns);
+      const { firstTop, row } = await firstRow();
 
       // The whole row fits the visible part of the screen, across and down, with nothing to scroll sideways.
       const view = await viewOf(content);
@@ -101,6 +105,8 @@ for (const w of WIDTHS) {
       await search.press('Enter');
       const alert = page.locator(`${OPEN_ALERT} .alert-wrapper`);
       await expect(alert).toContainText(NETWORK_FAILURE);
+      // Measured once shown and done opening: until then it has no box, then the animation's.
+      await settled(alert);
       const a = await boxOf(alert);
       expect(a.right - a.left).toBeLessThanOrEqual(281);
     });
@@ -135,6 +141,7 @@ for (const w of WIDTHS) {
       await page.getByRole('button', { name: 'Save Image' }).click();
       const sheet = page.locator('ion-action-sheet .action-sheet-wrapper');
       await expect(sheet).toContainText('Select Save Image Options');
+      await settled(sheet);
       const s = await boxOf(sheet);
       expect(s.right - s.left).toBeLessThanOrEqual(Math.min(w.width, 420) + 0.5);
       expect(s.right - s.left).toBeGreaterThanOrEqual(Math.min(w.width, 390) - 0.5);
@@ -145,6 +152,7 @@ for (const w of WIDTHS) {
       await p.locator('.product-carousel .swiper-slide-active img').click();
       const full = page.locator('ion-modal.full-view');
       await expect(full.locator('.swiper-slide-active .swiper-zoom-container img')).toBeVisible();
+      await settled(full.locator('.modal-wrapper'));
       const f = await boxOf(full.locator('.modal-wrapper'));
       expect(f.right - f.left).toBeCloseTo(w.width, 0);
       expect(f.bottom - f.top).toBeCloseTo(w.height, 0);
@@ -254,16 +262,20 @@ for (const where of [
     });
     const rowTop = (await drawn(content)).cards[0]!.top + 30 * pitch;
     await content.evaluate((el, y) => (el as ContentEl).scrollToPoint(0, y, 0), rowTop + 40);
-    await expect.poll(async () => (await checkWindow(content)).atTop).toBe(61);
+    await expect.poll(async () => (await checkWindow(content).catch(() => undefined))?.atTop).toBe(61);
     const into = (await checkWindow(content)).into;
     expect(into).toBeCloseTo(40 / pitch, 2);
 
     for (const [width, height, columns] of [[768, 1024, 4], [1280, 800, 5], [390, 844, 2], [844, 390, 4], [390, 844, 2]] as const) {
       await page.setViewportSize({ width, height });
-      await expect.poll(async () => (await checkWindow(content).catch(() => undefined))?.columns, `columns at ${width}x${height}`).toBe(columns);
-      const now = await checkWindow(content);
-      expect(now.atTop, `card at the top at ${width}x${height}`).toBe(61);
-      expect(now.into).toBeCloseTo(into, 1);
+      // The grid lays out the new columns first and puts the card back at the top in a later frame.
+      await expect
+        .poll(async () => {
+          const now = await checkWindow(content).catch(() => undefined);
+          return now && { columns: now.columns, atTop: now.atTop };
+        }, `columns and the card at the top at ${width}x${height}`)
+        .toEqual({ columns, atTop: 61 });
+      expect((await checkWindow(content)).into).toBeCloseTo(into, 1);
     }
     // Scrolling after the resizes moves the window as before.
     await content.evaluate((el) => (el as ContentEl).scrollToPoint(0, 0, 0));
@@ -288,6 +300,10 @@ test('a phone turned on the product page comes back home to the same card', asyn
   await page.setViewportSize({ width: 844, height: 390 });
   await page.goBack();
   await expect(page).toHaveURL(/#\/event\/dashboard$/);
-  await expect.poll(async () => (await checkWindow(content).catch(() => undefined))?.columns).toBe(4);
-  expect((await checkWindow(content)).atTop).toBe(41);
+  await expect
+    .poll(async () => {
+      const now = await checkWindow(content).catch(() => undefined);
+      return now && { columns: now.columns, atTop: now.atTop };
+    })
+    .toEqual({ columns: 4, atTop: 41 });
 });

@@ -66,6 +66,7 @@ test.describe('inbox', () => {
     await expect(rows(page).nth(11).locator('h2.subject')).toHaveText(page2.message[1]!.subject);
     await expect(inbox(page).locator('ion-infinite-scroll')).toHaveCount(0);
     await inbox(page).locator('ion-content').evaluate((el: HTMLElement & { scrollToBottom(d: number): Promise<void> }) => el.scrollToBottom(0));
+    // A moment for a third page that must not be asked for.
     await page.waitForTimeout(400);
     expect(requests).toEqual([1, 2]);
 
@@ -158,6 +159,7 @@ test.describe('inbox', () => {
     await expect(message(page).locator('ion-textarea.body textarea')).toHaveValue(HOSTILE_MARKUP);
     await expect(message(page).locator('h2.subject')).toHaveText('Promo <b>besar</b>');
     expect(await message(page).locator('img, svg, script, a').count()).toBe(0);
+    // A moment for a late handler, which must not run.
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
     expect(dialogs).toEqual([]);
@@ -184,6 +186,7 @@ test.describe('inbox', () => {
     await rows(page).first().click();
     await expect(openAlertBox(page).locator('.alert-message')).toHaveText(NETWORK_FAILURE);
     await tapAlertButton(page, 'OK');
+    // A moment for a count request that must not leave.
     await page.waitForTimeout(300);
     expect(counted).toBe(false);
     await expect(message(page).locator('h2.subject')).toHaveText('');

@@ -109,6 +109,7 @@ test.describe('order history', () => {
     await expect(note).toContainText('tautan');
     await expect(note.locator('script, [onerror]')).toHaveCount(0);
     await note.getByText('tautan').click();
+    // A moment for the link's script, which must not run.
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined();
     await expect(listScreen(page).locator('tr.order-row')).toContainText('Rekap / COD');

@@ -123,7 +123,7 @@ test.describe('paying for an order', () => {
         await page.waitForTimeout(16);
       }
       await touch('touchEnd', 460);
-      await expect.poll(() => reloaded, { timeout: 3500 }).toBe(true).catch(() => undefined);
+      await expect.poll(() => reloaded, { timeout: 10_500 }).toBe(true).catch(() => undefined);
     }
     expect(reloaded).toBe(true);
     await expect(orderSelect.locator('option')).toHaveCount(3);

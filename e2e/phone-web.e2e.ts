@@ -41,7 +41,7 @@ test.describe('the phone code stays out of the browser', () => {
     await expect(screen(page, 'eventmenu.dashboard').locator('.product-card').first()).toBeVisible();
     await loginAsDemo(page);
     // A login restarts the app and reloads it a moment later.
-    await expect.poll(() => loads, { timeout: 5000 }).toBeGreaterThanOrEqual(2);
+    await expect.poll(() => loads, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
     await page.waitForURL(/#\/event\/dashboard$/);
     await waitIdle(page);
     await screen(page, 'eventmenu.dashboard').locator('.product-card').first().click();

@@ -37,6 +37,7 @@ test.describe('push notifications', () => {
         return ((await res.json()) as { delivered?: number }).delivered ?? 0;
       })
       .toBeGreaterThan(0);
+    // A moment for a popup that must not show.
     await page.waitForTimeout(500);
     await expect(page.locator(OPEN_ALERT).filter({ hasText: 'Balasan admin' })).toHaveCount(0);
     await expect(page).toHaveURL(/#\/login$/);
@@ -59,6 +60,7 @@ test.describe('push notifications', () => {
     await page.locator(OPEN_ALERT).filter({ hasText: 'Anda yakin ingin keluar aplikasi ?' }).getByRole('button', { name: 'OK' }).click();
     await expect(page.getByText('Aplikasi telah ditutup.')).toBeVisible();
     await send('Sesudah ditutup');
+    // A moment for a drawing that must not come.
     await page.waitForTimeout(800);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(page.locator('body')).not.toContainText('Sesudah ditutup');

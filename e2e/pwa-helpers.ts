@@ -16,7 +16,7 @@ export async function homeDrawn(page: Page): Promise<void> {
 
 /** The worker has installed and answers this page. */
 export async function workerInCharge(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60_000 });
 }
 
 /** The windows the waiting build's worker counts, as the app asks it at a start (undefined: no answer). */

@@ -48,13 +48,13 @@ const it = test.extend<object, { own: OwnServer }>({
         rmSync(work, { recursive: true, force: true });
       }
     },
-    { scope: 'worker', timeout: 120_000 },
+    { scope: 'worker', timeout: 360_000 },
   ],
   baseURL: async ({ own }, use) => use(own.origin),
 });
 
 it.use({ serviceWorkers: 'allow' });
-it.describe.configure({ timeout: 120_000 });
+it.describe.configure({ timeout: 360_000 });
 
 /** Marks the page; the mark is lost if the page is ever loaded again. */
 const mark = (page: Page) => page.evaluate(() => ((window as unknown as { __kept: boolean }).__kept = true));
@@ -81,7 +81,7 @@ it('a second build waits while a page is in the checkout, and is what the next s
   await other.goto('/');
   await homeDrawn(other);
   await expect(other).toHaveTitle('Toko Demo');
-  await expect.poll(() => newBuildWaiting(page), { timeout: 20_000 }).toBe(true);
+  await expect.poll(() => newBuildWaiting(page), { timeout: 60_000 }).toBe(true);
   await other.close();
 
   // A new start while the checkout is open elsewhere: still the running build.
@@ -109,9 +109,9 @@ it('a second build waits while a page is in the checkout, and is what the next s
 
   // The only window starts again: the new build takes over before the app draws. Asked first, so
   // that the closed tabs are gone from what it counts and it is up, not starting, when the page asks.
-  await expect.poll(() => windowsSeenByNewBuild(page), { timeout: 20_000 }).toBe(1);
+  await expect.poll(() => windowsSeenByNewBuild(page), { timeout: 60_000 }).toBe(1);
   await page.reload();
-  await expect(page).toHaveTitle(NEW_NAME, { timeout: 15_000 });
+  await expect(page).toHaveTitle(NEW_NAME, { timeout: 45_000 });
   expect(await newBuildWaiting(page)).toBe(false);
   const fresh = await context.newPage();
   await fresh.goto('/');

@@ -62,7 +62,10 @@ test.describe("the page's own drawing of the home screen", () => {
   test('is not drawn when a first reply fails: the app says so as before', async ({ page }) => {
     const release = await holdAppCode(page);
     await page.route(`**${API}get_list_product_v2`, (route) => route.fulfill({ status: 500, body: 'down' }));
+    const failed = page.waitForResponse((r) => r.url().endsWith(`${API}get_list_product_v2`));
     await page.goto('/', { waitUntil: 'commit' });
+    await failed;
+    // A moment after the failure reached the page, for a drawing that must not come.
     await page.waitForTimeout(500);
     await expect(drawing(page)).toHaveCount(0);
     release();

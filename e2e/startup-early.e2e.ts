@@ -25,11 +25,25 @@ const START_UP = {
   'POST get_list_product_v2': 1,
 };
 
+/** Every start-up read sent as often as it should be, and no more of them a moment later. */
+async function startUpSettled(page: Page, log: ReturnType<typeof recordApi>): Promise<void> {
+  await expect.poll(() => count(log)).toEqual(START_UP);
+  // A moment for a read sent twice, which must not come.
+  await page.waitForTimeout(500);
+  expect(count(log)).toEqual(START_UP);
+}
+
 test.describe('start-up requests sent by the page', () => {
   test('leave before the code of the app has arrived, and the home screen draws from them without asking again', async ({ page }) => {
     let entryServed = 0;
+    let listingSent = () => {};
+    const listingLeft = new Promise<void>((resolve) => (listingSent = resolve));
+    page.on('request', (r) => {
+      if (r.url().endsWith(`${API}get_list_product_v2`)) listingSent();
+    });
     await page.route('**/assets/index-*.js', async (route) => {
-      await new Promise((r) => setTimeout(r, 1500));
+      // Held until the listing has left, or long enough to say that it left only with the app's code.
+      await Promise.race([listingLeft, new Promise((r) => setTimeout(r, 10_000))]);
       entryServed = Date.now();
       await route.continue();
     });
@@ -37,10 +51,10 @@ test.describe('start-up requests sent by the page', () => {
     await page.goto('/');
     await expect(page.locator('.product-card').first()).toBeVisible();
     await waitIdle(page);
-    await page.waitForTimeout(500);
-    expect(count(log)).toEqual(START_UP);
+    await startUpSettled(page, log);
     const listing = log.sent.find((s) => s.name === 'POST get_list_product_v2')!;
-    expect(listing.at).toBeLessThan(entryServed);
+    // The same millisecond at most: the entry is let through as the listing leaves.
+    expect(listing.at).toBeLessThanOrEqual(entryServed);
     expect(listing.body).toEqual({ category: 'all', page: 1, token: expect.any(String) });
   });
 
@@ -52,8 +66,7 @@ test.describe('start-up requests sent by the page', () => {
     await page.reload();
     await expect(page.locator('.product-card').first()).toBeVisible();
     await waitIdle(page);
-    await page.waitForTimeout(500);
-    expect(count(log)).toEqual(START_UP);
+    await startUpSettled(page, log);
     expect(log.sent.find((s) => s.name === 'POST get_list_product_v2')!.body).toMatchObject({ customer_id: '1', page: 1 });
   });
 });

@@ -47,6 +47,7 @@ test.describe('start-up', () => {
     await stubEndpoint(page, 'check_app_version', version({ number_version: '29' }));
     await page.goto('/');
     await expect(page).toHaveURL(/#\/event\/dashboard$/);
+    // A moment for a popup that must not show.
     await page.waitForTimeout(300);
     await expect(page.locator(OPEN_ALERT)).toHaveCount(0);
   });

@@ -5,6 +5,7 @@ import { takeOverEarlyHome } from './earlyHome/takeOver';
 import { afterFirstCards } from './firstCards';
 import { BACK_PRIORITY, type BackButton } from './backButton';
 import { BRIEF_NOTICE_MS, type ActionSheetOptions, type AlertOptions, type ConfirmOptions, type Ui } from './ui';
+import { handFocusBack, releaseFocusTrapsOnClose } from './focusHandBack';
 
 /** The confirm dialog's standard labels, used when the caller names none. */
 export const CONFIRM_CANCEL_TEXT = 'Batal';
@@ -105,6 +106,7 @@ export function createIonicUi(back: BackButton, clock: Clock, options: IonicUiOp
   const doc = options.document ?? document;
   const drive = (): OverlayDriver => (driver ??= ionicDriver());
   const open: Open[] = [];
+  releaseFocusTrapsOnClose(doc);
 
   // Ionic gives the focus back to what had it when an overlay opened. After a server call that is
   // the loading indicator, gone by the time its alert closes, so the focus would fall to the page's
@@ -134,12 +136,7 @@ export function createIonicUi(back: BackButton, clock: Clock, options: IonicUiOp
     if (now instanceof HTMLElement && now.isConnected && now.closest(OVERLAYS)) return;
     const el = returnFocus;
     returnFocus = undefined;
-    // Left alone when something has taken the focus on purpose (a field to correct, a new screen).
-    if (focusedOnPage()) return;
-    if (!el.isConnected || !(el.checkVisibility?.() ?? true)) return;
-    // An Ionic control takes the focus on the native element inside its shadow root, not on its host.
-    const inner = el.shadowRoot?.querySelector<HTMLElement>('button, input, textarea, select, [tabindex]:not([tabindex^="-"])');
-    (inner ?? el).focus({ preventScroll: true });
+    handFocusBack(doc, el);
   }
 
   /**

@@ -106,6 +106,28 @@ describe('side menu', () => {
     expect(t.nav.ops()).toEqual(['nextAsHistoryRoot', 'nextAsHistoryRoot', 'open eventmenu.dashboard afresh', 'openAddress #/event/dashboard']);
   });
 
+  it.each(['Pre-Order', 'Konfirmasi Pembayaran', 'Kategori Produk'])('"%s" opens a screen: the menu goes at once, without its slide', async (name) => {
+    const t = await built();
+    t.server.reply('get_list_product_category', CATEGORIES);
+    t.c.openMenu();
+    await t.c.tapEntry(entry(t.c, name));
+    expect([t.c.menuOpen, t.c.menuSlides]).toEqual([false, false]);
+  });
+
+  it('closed by " Back", the back button or the toggle, the menu slides away; opened again, it slides', async () => {
+    const t = await built();
+    t.server.reply('get_list_product_category', CATEGORIES);
+    await t.c.tapEntry(entry(t.c, 'Kategori Produk'));
+    await t.server.flush();
+    t.c.openMenu();
+    expect(t.c.menuSlides).toBe(true);
+    await t.c.tapEntry(entry(t.c, ' Back'));
+    expect([t.c.menuOpen, t.c.menuSlides]).toEqual([false, true]);
+    t.c.openMenu();
+    t.ctx.back.press();
+    expect([t.c.menuOpen, t.c.menuSlides]).toEqual([false, true]);
+  });
+
   it('an address entry opens its target as a history root', async () => {
     const t = await built();
     await t.c.tapEntry(entry(t.c, 'Pre-Order'));

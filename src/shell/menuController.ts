@@ -82,6 +82,8 @@ export default class MenuController {
   entries: MenuEntry[] = [];
   mode: 'main' | 'category' = 'main';
   menuOpen = false;
+  /** False while the menu goes at once: an entry's screen opens under it, and takes what is typed. */
+  menuSlides = true;
   /** The header's search field. */
   searchText = '';
   private unregisterBack: (() => void) | undefined;
@@ -112,11 +114,14 @@ export default class MenuController {
   // ---- the side menu ----
 
   openMenu(): void {
+    this.menuSlides = true;
     this.menuOpen = true;
     this.unregisterBack ??= this.ctx.back.register(BACK_PRIORITY.sideMenu, () => this.closeMenu());
   }
 
-  closeMenu(): void {
+  /** Without a word on the slide, it stays as it was: Ionic tells of its own closes here too. */
+  closeMenu(options?: { slide: boolean }): void {
+    if (options) this.menuSlides = options.slide;
     this.menuOpen = false;
     this.unregisterBack?.();
     this.unregisterBack = undefined;
@@ -128,10 +133,14 @@ export default class MenuController {
   }
 
   async tapEntry(e: MenuEntry): Promise<void> {
-    this.closeMenu();
     const real = isRealTarget(e.target);
-    // " Back" only swaps the entries; a history root left pending would swallow the next screen's back step.
-    if (real || (e.click && e.click.action !== 'menuUtama')) this.ctx.nav.nextAsHistoryRoot();
+    // " Back" only swaps the entries; every other entry opens a screen.
+    const opensScreen = real || (e.click !== undefined && e.click.action !== 'menuUtama');
+    // Sliding away, the menu would hold the focus and take taps for a third of a second while the
+    // screen it opened is already there to be typed into.
+    this.closeMenu({ slide: !opensScreen });
+    // A history root left pending would swallow the next screen's back step.
+    if (opensScreen) this.ctx.nav.nextAsHistoryRoot();
     if (e.click) await this.run(e.click);
     if (real) await this.ctx.nav.openAddress(e.target);
   }
@@ -184,7 +193,7 @@ export default class MenuController {
   }
 
   filterCategory(id: string, name: string): Promise<void> {
-    this.closeMenu();
+    this.closeMenu({ slide: false });
     this.menuUtama();
     return chooseCategory(this.ctx, id, name);
   }
