@@ -11,18 +11,23 @@ const controllerByName = new Map(
 );
 
 /**
- * A screen exists once both its template and its controller are in the app. Outside a production
- * build a state naming a missing one throws, so a typo in the navigation map cannot pass as a
- * screen that quietly never opens.
+ * The loaders of a state's template and controller. Outside a production build a state naming a
+ * missing one throws, so a typo in the navigation map cannot pass as a screen that quietly never
+ * opens; a production build gives undefined.
  */
-export const loadScreen: ScreenLoader = (state) => {
+export function screenLoaders(state: StateDef): { template: () => Promise<{ default: Component }>; controller: () => Promise<{ default: ControllerClass }> } | undefined {
   const template = templates[`./templates/${state.template}.vue`];
   const controller = controllerByName.get(state.controller);
-  if (!template || !controller) {
-    if (import.meta.env.PROD) return undefined;
-    throw new Error(`state ${state.name}: no ${controller ? `template ${state.template}` : `controller ${state.controller}`}`);
-  }
-  return Promise.all([template(), controller()]).then(
+  if (template && controller) return { template, controller };
+  if (import.meta.env.PROD) return undefined;
+  throw new Error(`state ${state.name}: no ${controller ? `template ${state.template}` : `controller ${state.controller}`}`);
+}
+
+/** A screen exists once both its template and its controller are in the app. */
+export const loadScreen: ScreenLoader = (state) => {
+  const loaders = screenLoaders(state);
+  if (!loaders) return undefined;
+  return Promise.all([loaders.template(), loaders.controller()]).then(
     ([t, c]): ScreenModule => ({ component: t.default, Controller: c.default }),
   );
 };
