@@ -150,7 +150,7 @@ export const PICTURE_SHEET = via(CHAT, 'eventmenu.chatting', async (page) => {
   await expect(page.locator('ion-modal.send-picture ion-title')).toHaveText('Kirim Gambar');
 }, 'picture sheet');
 /** The picture sent, opened full screen. */
-const PICTURE_VIEWER = via(PICTURE_SHEET, 'eventmenu.chatting', async (page) => {
+export const PICTURE_VIEWER = via(PICTURE_SHEET, 'eventmenu.chatting', async (page) => {
   const sheet = page.locator('ion-modal.send-picture');
   await sheet.getByRole('button', { name: 'Send', exact: true }).click();
   await expect(sheet).toBeHidden();
