@@ -8,17 +8,20 @@ import { freshShopper, loginShopper, placeDropshipOrder, placeRekapOrder, type S
 /** The shown page of a screen (kept screens stay in the page, hidden). */
 export const shownScreen = (page: Page, state: string) => page.locator(`.screen-host[data-state="${state}"]:visible`);
 
-/** Runs axe (WCAG 2 A and AA) on the page as it is and fails on any serious or critical violation. */
-export async function expectNoSeriousViolations(page: Page, what: string): Promise<void> {
+/** Every rule set of axe that applies to a web app. */
+export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+
+/** Runs axe with every rule that applies on the page as it is, and fails on any violation of any impact. */
+export async function expectNoViolations(page: Page, what: string): Promise<void> {
   // Ionic's enter animations fade elements in: a colour read half-way is not the colour shown.
   // Endless ones (a spinner) never end and change no colour that axe reads.
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity), null, { timeout: 15_000 });
   // Ionic's shadow DOM included: none of its findings had to be left out.
-  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
-  const serious = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.help}\n${v.nodes.map((n) => `    ${JSON.stringify(n.target)} ${n.html.slice(0, 160)}\n      ${n.failureSummary?.replace(/\s+/g, ' ')}`).join('\n')}`);
-  expect(serious, `${what}: axe findings`).toEqual([]);
+  const { violations } = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+  const found = violations.map(
+    (v) => `${v.id} (${v.impact}): ${v.help}\n${v.nodes.map((n) => `    ${JSON.stringify(n.target)} ${n.html.slice(0, 160)}\n      ${n.failureSummary?.replace(/\s+/g, ' ')}`).join('\n')}`,
+  );
+  expect(found, `${what}: axe findings`).toEqual([]);
 }
 
 /** Waits for a screen to show with nothing loading. */

@@ -210,6 +210,29 @@ test.describe('product page', () => {
     await expect(page.locator(OPEN_ALERT)).toHaveCount(0);
   });
 
+  test('a share sheet closed by the customer shows nothing; a refused share shows its failure text', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __asked?: number };
+      // The first sheet is closed by the customer, the second refused by the browser.
+      const share = async () => {
+        w.__asked = (w.__asked ?? 0) + 1;
+        throw w.__asked === 1 ? new DOMException('Share canceled', 'AbortError') : new DOMException('Permission denied', 'NotAllowedError');
+      };
+      Object.defineProperty(navigator, 'share', { configurable: true, value: share });
+      Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => false });
+    });
+    await openFirstProduct(page);
+    const asked = () => page.evaluate(() => (window as unknown as { __asked?: number }).__asked ?? 0);
+    const button = productPage(page).getByRole('button', { name: 'Bagikan' });
+    await button.click();
+    await expect.poll(asked).toBe(1);
+    await button.click();
+    await expect.poll(asked).toBe(2);
+    // One alert, the refusal's: the closed sheet before it showed none.
+    await expect(page.locator(OPEN_ALERT)).toHaveCount(1);
+    await expect(alertBox(page).locator('.alert-message')).toHaveText('Error: Cannot Share : Permission denied');
+  });
+
   test('without the Web Share API sharing shows the failure text', async ({ page }) => {
     await page.addInitScript(() => {
       Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });

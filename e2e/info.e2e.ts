@@ -88,9 +88,9 @@ test.describe('FAQ and ordering guide', () => {
     expect(Object.keys(response.request().postDataJSON() as object)).toEqual(['token']);
     const { value } = (await response.json()) as { value: string };
     await expect(faqPage(page).locator('h1.title')).toHaveText('FAQ');
-    const headings = [...value.matchAll(/<h3>(.*?)<\/h3>/g)].map((m) => m[1]!);
+    const headings = [...value.matchAll(/<h2>(.*?)<\/h2>/g)].map((m) => m[1]!);
     expect(headings.length).toBeGreaterThan(0);
-    await expect(faqPage(page).locator('.safe-markup h3')).toHaveText(headings);
+    await expect(faqPage(page).locator('.safe-markup h2')).toHaveText(headings);
     await expect(faqPage(page).locator('.safe-markup ol li').first()).toBeVisible();
     await page.goBack();
     await page.waitForURL(/#\/event\/dashboard$/);

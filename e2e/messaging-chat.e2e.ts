@@ -10,7 +10,7 @@ const sheet = (page: Page) => page.locator('ion-modal.send-picture');
 /** Opens the admin chat by the header's chat icon and waits for the conversation. */
 async function openChat(page: Page): Promise<void> {
   const loaded = page.waitForResponse(`**${API}get_chat`);
-  await page.getByRole('button', { name: 'Chat', exact: true }).click();
+  await page.getByRole('button', { name: /^Chat \d+$/ }).click();
   await expect(page).toHaveURL(/#\/event\/chatting$/);
   await loaded;
   await waitIdle(page);

@@ -28,6 +28,8 @@ test.describe('shell', () => {
     const cart = header(page).getByRole('button', { name: 'Keranjang' });
     await expect(cart).toBeVisible();
     await expect(cart.locator('[data-badge="cart"]')).toHaveText('0');
+    // The name holds the count it shows.
+    await expect(cart).toHaveAccessibleName('Keranjang 0');
     await expect(header(page).getByRole('button', { name: 'Chat' })).toHaveCount(0);
     await expect(header(page).getByRole('button', { name: 'Back' })).toHaveCount(0);
     await openSideMenu(page);

@@ -18,9 +18,11 @@ const controllerByName = new Map(
 export function screenLoaders(state: StateDef): { template: () => Promise<{ default: Component }>; controller: () => Promise<{ default: ControllerClass }> } | undefined {
   const template = templates[`./templates/${state.template}.vue`];
   const controller = controllerByName.get(state.controller);
-  if (template && controller) return { template, controller };
-  if (import.meta.env.PROD) return undefined;
-  throw new Error(`state ${state.name}: no ${controller ? `template ${state.template}` : `controller ${state.controller}`}`);
+  if (!template || !controller) {
+    if (import.meta.env.PROD) return undefined;
+    throw new Error(`state ${state.name}: no ${controller ? `template ${state.template}` : `controller ${state.controller}`}`);
+  }
+  return { template, controller };
 }
 
 /** A screen exists once both its template and its controller are in the app. */

@@ -31,7 +31,7 @@ describe('shop information', () => {
   it('gives the FAQ as one markup text', async () => {
     const { json } = await t.call('get_faq', {});
     expect(json.status).toBe('Success');
-    expect(String(json.value)).toMatch(/<h3>.+<\/h3>/);
+    expect(String(json.value)).toMatch(/<h2>.+<\/h2>/);
     expect(String(json.value)).not.toMatch(/<script|on\w+=/i);
   });
 

@@ -157,6 +157,17 @@ describe('choosing pictures', () => {
   });
 
   it.each([
+    ['camera', 'Gunakan Kamera', 'photos'],
+    ['gallery', 'Pilih dari gallery', 'galleryPicks'],
+  ] as const)('asks the %s for a JPEG at quality 30, not saved to the album', async (_source, label, queue) => {
+    const { t, c } = await entered();
+    t.platform.camera[queue].push(pickedFile('IMG_0002.jpg'));
+    await choose(t, c, label);
+    expect(t.platform.camera.options).toEqual([{ quality: 30, saveToGallery: false }]);
+    expect(c.modalOpen).toBe(true);
+  });
+
+  it.each([
     ['camera', 'Gunakan Kamera'],
     ['gallery', 'Pilih dari gallery'],
   ])('shows nothing when the %s is cancelled', async (_source, label) => {

@@ -7,21 +7,12 @@ import { statusOf, str } from '../shell/reply';
 import { SendGuard } from '../shell/sendGuard';
 import type { RequestBody } from '../shell/shopServer';
 import { openChatAdmin } from '../shell/whatsapp';
+import { choosePicture, PHOTO_SHEET, type PictureSource } from '../shell/pictureChoice';
 import { CHAT_SCROLL_DELAY_MS, PictureNamer, readBalloons, type ChatBalloon } from './chatRows';
 
 /** Largest gallery picture accepted on Android: 500 KB of 1024 bytes. */
 export const MAX_GALLERY_BYTES = 500 * 1024;
 export const TOO_LARGE_TEXT = 'Ukuran gambar maksimal 500 KB';
-
-export const PHOTO_SHEET = {
-  title: 'Pilihan foto',
-  gallery: 'Pilih dari gallery',
-  camera: 'Gunakan Kamera',
-  multiple: 'Pilih Multiple',
-  cancel: 'Batal',
-} as const;
-
-export type PictureSource = 'gallery' | 'camera';
 
 type UploadOutcome = 'sent' | 'refused' | 'offline';
 
@@ -115,33 +106,15 @@ export default class ChattingController {
   }
 
   async selectPicture(source: PictureSource): Promise<void> {
-    const { camera, files, lifecycle } = this.ctx.platform;
-    let picked: PickedFile;
-    try {
-      picked = source === 'camera' ? await camera.takePhoto() : await camera.pickFromGallery();
-    } catch {
-      return;
-    }
-    const name = this.namer.next();
-    const renamed: PickedFile = { ...picked, name };
-    let kept: PickedFile;
-    try {
-      if (source === 'gallery' && lifecycle.platformName() === 'android') {
-        const size = sizeOf(() => files.size(picked));
-        if (size !== undefined && size > MAX_GALLERY_BYTES) {
-          void this.ctx.ui.alert({ title: 'Error', text: TOO_LARGE_TEXT, buttons: ['OK'] });
-          return;
-        }
-        kept = await files.copyToAppData(renamed);
-      } else {
-        kept = await files.moveToAppData(renamed);
-      }
-    } catch (error) {
-      void this.ctx.ui.alert({ title: 'Error', text: error instanceof Error ? error.message : String(error), buttons: ['OK'] });
-      return;
-    }
-    this.kept.set(name, kept);
-    this.image = name;
+    const kept = await choosePicture(this.ctx, source, {
+      name: () => this.namer.next(),
+      maxGalleryBytes: MAX_GALLERY_BYTES,
+      tooLargeText: TOO_LARGE_TEXT,
+    });
+    if (!kept) return;
+    // Kept under the name it was given.
+    this.kept.set(kept.name, kept);
+    this.image = kept.name;
     this.showModal(false);
   }
 
@@ -252,15 +225,5 @@ export default class ChattingController {
 
   private scrollToEnd(): void {
     this.scrollSeq++;
-  }
-}
-
-/** A file size, or undefined when it cannot be read. */
-function sizeOf(read: () => number): number | undefined {
-  try {
-    const n = read();
-    return Number.isFinite(n) ? n : undefined;
-  } catch {
-    return undefined;
   }
 }

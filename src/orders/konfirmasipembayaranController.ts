@@ -4,6 +4,7 @@ import { isRecord, list, statusOf, str } from '../shell/reply';
 import { rupiah } from '../shell/money';
 import { SendGuard } from '../shell/sendGuard';
 import type { PickedFile } from '../platform/types';
+import { choosePicture, PHOTO_SHEET, type PictureSource } from '../shell/pictureChoice';
 
 export interface UnpaidOrder {
   order_id: string;
@@ -22,12 +23,8 @@ export interface Choice {
   label: string;
 }
 
-export type PictureSource = 'gallery' | 'camera';
-
 export const REFRESH_DELAY_MS = 2000;
 export const PICTURE_SETTLE_MS = 500;
-export const RECEIPT_PHOTO = { quality: 30, saveToGallery: false } as const;
-export const PHOTO_SHEET = { title: 'Pilihan foto', gallery: 'Pilih dari gallery', camera: 'Gunakan Kamera', cancel: 'Batal' } as const;
 
 /** The eight fields of `confirm_payment`, in the order they are sent. */
 export interface PaymentFields {
@@ -147,22 +144,8 @@ export default class KonfirmasipembayaranController {
   }
 
   async selectPicture(source: PictureSource): Promise<void> {
-    const { camera, files, lifecycle } = this.ctx.platform;
-    let picked: PickedFile;
-    try {
-      picked = source === 'gallery' ? await camera.pickFromGallery(RECEIPT_PHOTO) : await camera.takePhoto(RECEIPT_PHOTO);
-    } catch {
-      return; // cancelled
-    }
-    const renamed: PickedFile = { ...picked, name: `${this.ctx.clock.now()}.jpg` };
-    let kept: PickedFile;
-    try {
-      // The gallery's own file may not be removed on Android: it is copied; anything else is moved.
-      kept = source === 'gallery' && lifecycle.platformName() === 'android' ? await files.copyToAppData(renamed) : await files.moveToAppData(renamed);
-    } catch (error) {
-      void this.ctx.ui.alert({ title: 'Error', text: error instanceof Error ? error.message : String(error), buttons: ['OK'] });
-      return;
-    }
+    const kept = await choosePicture(this.ctx, source, { name: () => `${this.ctx.clock.now()}.jpg` });
+    if (!kept) return;
     this.ctx.clock.setTimeout(() => {
       this.focusJumlah++;
       this.picture = kept;

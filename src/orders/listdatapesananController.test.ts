@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { makeTestContext, LOGGED_IN, type RecordedRequest, type TestContext } from '../testing';
+import { makeTestContext, LOGGED_IN, type LaterAnswer, type RecordedRequest, type TestContext } from '../testing';
 import { NETWORK_FAILURE_TEXT } from '../shell/ui';
 import ListdatapesananController, { orderKind } from './listdatapesananController';
 import DatapesananController from './datapesananController';
@@ -142,7 +142,10 @@ describe('further pages', () => {
     expect(c.data_pesanan).toHaveLength(10);
   });
 
-  it('a further page that comes back after a group switch is not added to the new group', async () => {
+  it.each([
+    ['a reply', (late: LaterAnswer) => late.resolve({ status: 'Success', list: [row(11)], order_total: 25 })],
+    ['a transport failure', (late: LaterAnswer) => late.fail('offline')],
+  ])('%s of a further page after a group switch is dropped, ends the loading, and the new group asks for its page 2', async (_what, settle) => {
     const t = setUp();
     t.server.replyOnce('get_data_order', pagesOf(25));
     const c = await opened(t);
@@ -150,9 +153,14 @@ describe('further pages', () => {
     const more = c.loadMoreData();
     t.server.replyOnce('get_data_order', { status: 'Success', list: [row(90)], order_total: 1 });
     await c.setJenisPesanan('Paid');
-    late.resolve({ status: 'Success', list: [row(11)], order_total: 25 });
-    expect(await more).toBe(false);
+    settle(late);
+    expect(await more).toBe(true);
     expect(c.data_pesanan.map((r) => r.order_id)).toEqual(['90']);
+    expect(c.moredata).toBe(true);
+    t.server.replyOnce('get_data_order', { status: 'Success', list: [row(91)], order_total: 2 });
+    expect(await c.loadMoreData()).toBe(true);
+    expect(t.server.last('get_data_order')?.body).toMatchObject({ order_payment: 'Paid', page: 2 });
+    expect(c.data_pesanan.map((r) => r.order_id)).toEqual(['90', '91']);
   });
 });
 

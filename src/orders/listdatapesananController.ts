@@ -136,8 +136,9 @@ export default class ListdatapesananController {
     this.page += 1;
     const generation = this.generation;
     const reply = await this.request(this.status_pesanan, this.page, this.keyword !== undefined);
+    // A page of a list since replaced is dropped, but its loading must end: the new list pages on.
+    if (generation !== this.generation) return true;
     if (reply === undefined) return false;
-    if (generation !== this.generation) return false;
     if (statusOf(reply) !== 'Success') {
       this.moredata = false;
       alertNoMoreData(this.ctx);

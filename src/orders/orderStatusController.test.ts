@@ -99,15 +99,21 @@ describe('the shipping status', () => {
     expect(t.ui.alerts()).toEqual([]);
   });
 
-  it('a further page of the old group that comes after a switch is dropped', async () => {
+  it('a further page of the old group that comes after a switch is dropped, and the new group pages on', async () => {
     const { t, c } = await opened(group(25));
     const late = t.server.replyLater('get_order_dropship');
     const more = c.loadMoreData();
-    t.server.replyOnce('get_order_dropship', group(1, 500));
+    t.server.replyOnce('get_order_dropship', group(12, 500));
     await c.selectOrder('Dipacking');
     late.resolve(group(25)({ body: { page: 2 } } as unknown as RecordedRequest));
-    expect(await more).toBe(false);
-    expect(c.data_pesanan.map((o) => o.id)).toEqual(['501']);
+    // Its loading still ends, so that the new group asks for its own page 2.
+    expect(await more).toBe(true);
+    expect(c.data_pesanan).toHaveLength(10);
+    expect(c.data_pesanan[0]?.id).toBe('501');
+    t.server.replyOnce('get_order_dropship', group(12, 500));
+    expect(await c.loadMoreData()).toBe(true);
+    expect(t.server.last('get_order_dropship').body).toMatchObject({ shipping_status: 'Dipacking', page: 2 });
+    expect(c.data_pesanan.map((o) => o.id).slice(-2)).toEqual(['511', '512']);
   });
 });
 

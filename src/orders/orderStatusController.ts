@@ -54,7 +54,9 @@ export default class OrderStatusController {
     this.page += 1;
     const generation = this.generation;
     const reply = await this.getOrder();
-    if (reply === undefined || generation !== this.generation) return false;
+    // A page of a group since left is dropped, but its loading must end: the new group pages on.
+    if (generation !== this.generation) return true;
+    if (reply === undefined) return false;
     const orders = readDropshipOrders(reply);
     if (orders.length === 0) {
       this.moredata = false;

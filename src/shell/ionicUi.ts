@@ -11,6 +11,8 @@ import { handFocusBack, releaseFocusTrapsOnClose } from './focusHandBack';
 export const CONFIRM_CANCEL_TEXT = 'Batal';
 export const CONFIRM_OK_TEXT = 'OK';
 export const SYSTEM_ALERT_BUTTON = 'OK';
+/** The plain system alert has no title: its dialog is named by this. */
+export const SYSTEM_ALERT_NAME = 'Pemberitahuan';
 
 export interface OverlayButton {
   text: string;
@@ -31,7 +33,7 @@ export interface OverlayHandle {
 
 /** Builds the overlay elements; the Ionic controllers in the app, a stub in unit tests. */
 export interface OverlayDriver {
-  alert(options: { header?: string; message: string; buttons: OverlayButton[]; cssClass: string }): Promise<OverlayHandle>;
+  alert(options: { header?: string; label?: string; message: string; buttons: OverlayButton[]; cssClass: string }): Promise<OverlayHandle>;
   actionSheet(options: { header: string; buttons: OverlayButton[] }): Promise<OverlayHandle>;
   loading(options: { dismissable: boolean }): Promise<OverlayHandle>;
 }
@@ -63,7 +65,15 @@ export function ionicDriver(): OverlayDriver {
         window.alert(o.header ? `${o.header}\n${o.message}` : o.message);
         return closedOverlay();
       }
-      return m.alertController.create({ header: o.header, message: o.message, buttons: o.buttons, cssClass: o.cssClass, backdropDismiss: false });
+      return m.alertController.create({
+        header: o.header,
+        message: o.message,
+        buttons: o.buttons,
+        cssClass: o.cssClass,
+        backdropDismiss: false,
+        // A dialog without a title still needs a name.
+        ...(o.label ? { htmlAttributes: { 'aria-label': o.label } } : {}),
+      });
     },
     actionSheet: async (o) => {
       const sheets = await (await overlays()).actionSheets();
@@ -238,7 +248,7 @@ export function createIonicUi(back: BackButton, clock: Clock, options: IonicUiOp
       const open = openSystemAlerts.get(text);
       if (open) return open;
       const closed = new Promise<void>((resolve) =>
-        show('popup', (b) => drive().alert({ message: text, buttons: b([SYSTEM_ALERT_BUTTON]), cssClass: 'app-system-alert' }), () => {
+        show('popup', (b) => drive().alert({ label: SYSTEM_ALERT_NAME, message: text, buttons: b([SYSTEM_ALERT_BUTTON]), cssClass: 'app-system-alert' }), () => {
           openSystemAlerts.delete(text);
           resolve();
         }),

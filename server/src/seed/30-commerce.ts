@@ -78,19 +78,19 @@ const KONTAK = [
 
 const REKENING_INTRO = 'Pembayaran melalui transfer ke salah satu rekening berikut:';
 
-const FAQ = `<h3>Bagaimana cara menjadi reseller?</h3>
+const FAQ = `<h2>Bagaimana cara menjadi reseller?</h2>
 <p>Daftar lewat aplikasi, masukkan kode aktivasi yang dikirim ke e-mail anda, lalu hubungi admin untuk <strong>aktivasi member</strong>.</p>
-<h3>Berapa lama barang disimpan di keranjang?</h3>
+<h2>Berapa lama barang disimpan di keranjang?</h2>
 <p>Barang di keranjang disimpan selama <em>7 hari</em>. Setelah itu barang dilepas kembali ke stok.</p>
-<h3>Bagaimana cara konfirmasi pembayaran?</h3>
+<h2>Bagaimana cara konfirmasi pembayaran?</h2>
 <ol>
   <li>Buka menu <strong>Konfirmasi Pembayaran</strong>.</li>
   <li>Pilih nomor pesanan dan rekening tujuan.</li>
   <li>Isi data transfer dan lampirkan foto bukti transfer.</li>
 </ol>
-<h3>Kapan nomor resi tersedia?</h3>
+<h2>Kapan nomor resi tersedia?</h2>
 <p>Nomor resi muncul di menu <strong>Resi</strong> setelah paket diserahkan ke ekspedisi, biasanya 1 x 24 jam setelah pembayaran diverifikasi.</p>
-<h3>Apakah bisa retur?</h3>
+<h2>Apakah bisa retur?</h2>
 <p>Retur diterima maksimal 3 hari setelah barang sampai untuk barang <u>cacat produksi</u> atau salah kirim. Sertakan video unboxing.</p>`;
 
 const GUIDES: [string, string][] = [

@@ -27,10 +27,16 @@ export function createWebShare(win: Window, fetchImpl: typeof fetch = (...args) 
       try {
         await nav.share(data);
       } catch (error) {
+        // The person closed the sheet: no failure to report.
+        if (isAbort(error)) return;
         throw new Error(error instanceof Error && error.message ? error.message : String(error));
       }
     },
   };
+}
+
+function isAbort(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
 }
 
 async function asFiles(urls: string[], fetchImpl: typeof fetch): Promise<File[] | undefined> {
