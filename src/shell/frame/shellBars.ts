@@ -1,4 +1,4 @@
-// What the shell's header bar and tab bar show: the shell (menu.vue) and the page's first drawing
+// What the shell's header bar and tab bar show: the shell (ShellHeader.vue, ShellTabBar.vue) and the page's first drawing
 // of the home screen, which stands in for it until the app has come, both draw from here.
 import {
   cartOutline,
