@@ -67,6 +67,7 @@ export function defineAdminRoutes(routes: AdminRoute[]): AdminRoute[] {
   return routes;
 }
 
+export const STAFF_BODY_LIMIT = 8 * 1024 * 1024;
 export const API_PREFIX = '/mobile/_api_/android_dev/';
 export const ADMIN_PREFIX = '/mobile/_admin_/';
 
@@ -365,7 +366,8 @@ export function registerApi(app: FastifyInstance, ctx: ServerContext, routes: Ap
       if (!adminKeyOk(req, ctx)) return reply.code(403).send(fail('Admin key salah', 'Forbidden'));
       return { status: 'Success', actions: [...admin.values()].map((a) => ({ name: a.name, help: a.help ?? '' })) };
     });
-    scope.post(`${ADMIN_PREFIX}:action`, async (req, reply) => {
+    // A staff message may carry a picture (up to 5 MB) as base64 text.
+    scope.post(`${ADMIN_PREFIX}:action`, { bodyLimit: STAFF_BODY_LIMIT }, async (req, reply) => {
       if (!adminKeyOk(req, ctx)) return reply.code(403).send(fail('Admin key salah', 'Forbidden'));
       const action = admin.get((req.params as { action: string }).action);
       if (!action) return reply.code(404).send(fail('Aksi tidak dikenal', 'Not Found'));

@@ -18,6 +18,7 @@ import * as orderRoutes from './routes/orders.js';
 import * as addressRoutes from './routes/addresses.js';
 import * as messagingRoutes from './routes/messaging.js';
 import * as infoRoutes from './routes/info.js';
+import * as staffRoutes from './routes/staff.js';
 import { ratesRoutes } from './rates/routes.js';
 import { pushRoutes } from './push/routes.js';
 import { resetPageRoutes } from './routes/resetPage.js';
@@ -25,7 +26,7 @@ import { allowedOrigin, GZIP_FROM, installHotPath } from './hotPath.js';
 
 type DomainModule = { routes: ApiRoute[]; adminRoutes?: AdminRoute[] };
 
-export const DOMAINS: DomainModule[] = [appRoutes, accountRoutes, catalogueRoutes, regionRoutes, commerceRoutes, orderRoutes, addressRoutes, messagingRoutes, infoRoutes];
+export const DOMAINS: DomainModule[] = [appRoutes, accountRoutes, catalogueRoutes, regionRoutes, commerceRoutes, orderRoutes, addressRoutes, messagingRoutes, infoRoutes, staffRoutes];
 
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
 export const PICTURE_SIZES = ['large', 'original', 'medium'] as const;

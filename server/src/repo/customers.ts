@@ -187,3 +187,7 @@ export function useResetToken(db: Database, token: string, passwordHash: string,
     return true;
   })();
 }
+
+export function customerExists(db: Database, customerId: number): boolean {
+  return db.prepare('SELECT 1 FROM customers WHERE id = ?').get(customerId) !== undefined;
+}

@@ -21,6 +21,7 @@ import {
   setCustomerStatus,
 } from '../repo/customers.js';
 import type { Customer } from '../repo/customers.js';
+import { mailSubjects, takeMailTurn } from '../repo/mailLimits.js';
 import { directDashboard } from '../repo/shopSettings.js';
 
 const EMAIL_RE =
@@ -33,6 +34,7 @@ export function isEmail(s: string): boolean {
 const MAX_TEXT = 200;
 const LOCKED_LOGIN = 'Terlalu banyak percobaan password yang salah. Akun dikunci sementara, silakan coba lagi dalam 15 menit.';
 const LOCKED_OTP = 'Terlalu banyak kode OTP yang salah. Silakan coba lagi dalam 15 menit.';
+const TOO_MANY_MAILS = 'Terlalu banyak permintaan email ke alamat ini. Silakan coba lagi dalam';
 
 /** Failure replies carry the text in both fields: the screens read `error` or `message`. */
 function refuse(message: string, status = 'Failed'): ApiReply {
@@ -203,6 +205,8 @@ function resendOtp(ctx: ServerContext, body: Record<string, unknown>): ApiReply 
   const now = ctx.clock();
   const locked = otpLockedUntil(ctx.db, c.id, now);
   if (locked !== null) return refuse(`${LOCKED_OTP} (${minutesLeft(locked, now)} menit lagi)`);
+  const turn = takeMailTurn(ctx.db, 'otp', mailSubjects(c.email, c.id), now);
+  if (!turn.ok) return refuse(`${TOO_MANY_MAILS} ${minutesLeft(turn.until, now)} menit.`);
   sendLater(ctx, otpMail(ctx, c, issueOtp(ctx.db, c.id, now)));
   return { status: 'Success', message: `Kode OTP baru telah dikirim ke ${c.email}` };
 }
@@ -217,8 +221,12 @@ function forget(ctx: ServerContext, body: Record<string, unknown>): ApiReply {
   if (email === undefined) return refuse('Email harus diisi');
   if (!isEmail(email) || email.length > MAX_TEXT) return refuse('Email tidak valid');
   const c = customerByEmail(ctx.db, email);
+  const now = ctx.clock();
+  // Counted for unknown addresses too, so that the refusal does not tell which ones have an account.
+  const turn = takeMailTurn(ctx.db, 'reset', mailSubjects(email, c?.id), now);
+  if (!turn.ok) return refuse(`${TOO_MANY_MAILS} ${minutesLeft(turn.until, now)} menit.`);
   if (c) {
-    const token = issueResetToken(ctx.db, c.id, ctx.clock());
+    const token = issueResetToken(ctx.db, c.id, now);
     const link = `${ctx.settings.publicUrl}/mobile/reset-password?token=${token}`;
     sendLater(
       ctx,

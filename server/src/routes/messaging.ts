@@ -1,6 +1,7 @@
 // Inbox, admin chat and product chats; the staff's replies and inbox posts, each with its notification.
+import { statSync } from 'node:fs';
 import { join } from 'node:path';
-import { defineAdminRoutes, defineRoutes, fail, id, page, str, success, PAGE_SIZE, type ApiReply } from '../api.js';
+import { defineAdminRoutes, defineRoutes, fail, id, page, str, success, PAGE_SIZE, type ApiReply, type Body } from '../api.js';
 import type { ServerContext } from '../context.js';
 import { dateText, dateTimeText, mediaUrl, rupiahText } from '../commerce/format.js';
 import {
@@ -18,6 +19,7 @@ import {
 } from '../commerce/messaging.js';
 import { notifyCustomer, notifyEveryone, preview } from '../commerce/notify.js';
 import { checkPicture, storePicture } from '../commerce/uploads.js';
+import { customerExists as customerInDb } from '../repo/customers.js';
 
 const MAX_TEXT = 2000;
 // Media file names the staff may attach: a plain name or chat/<name> below large/.
@@ -40,7 +42,30 @@ function productCard(ctx: ServerContext, baseUrl: string, productId: number): Re
 }
 
 function customerExists(ctx: ServerContext, customerId: number): boolean {
-  return ctx.db.prepare('SELECT 1 FROM customers WHERE id = ?').get(customerId) !== undefined;
+  return customerInDb(ctx.db, customerId);
+}
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/**
+ * The picture of a staff message: `image_data` (base64 of a picture file, checked as a customer's
+ * upload is and stored under a server-made name) or `image` (a name already in the media folder).
+ */
+function staffPicture(ctx: ServerContext, body: Body): { file: string | null } | { error: string } {
+  const data = body.image_data;
+  if (data !== undefined && data !== null && data !== '') {
+    if (typeof data !== 'string' || data.length % 4 !== 0 || !BASE64.test(data)) return { error: 'image_data harus base64 dari file gambar' };
+    const bytes = Buffer.from(data, 'base64');
+    const check = checkPicture({ fieldName: 'file', fileName: '', mimeType: '', data: bytes });
+    if (!check.ok) return { error: check.message };
+    return { file: `chat/${storePicture(join(ctx.settings.mediaDir, 'large', 'chat'), bytes, check.kind, ctx.clock())}` };
+  }
+  const image = str(body, 'image') ?? '';
+  if (image === '') return { file: null };
+  if (!MEDIA_NAME.test(image)) return { error: 'image harus nama file gambar' };
+  const found = statSync(join(ctx.settings.mediaDir, 'large', image), { throwIfNoEntry: false });
+  if (found === undefined || !found.isFile()) return { error: `image tidak ditemukan di folder media: ${image}` };
+  return { file: image };
 }
 
 /** Text of a message: trimmed, not empty, not too long; a refusal text otherwise. */
@@ -164,16 +189,17 @@ export const routes = defineRoutes([
 export const adminRoutes = defineAdminRoutes([
   {
     name: 'chat_reply',
-    help: 'customer_id=<id> pesan=<text> [image=<picture file>] - answer in the admin chat',
+    help: 'customer_id=<id> pesan=<text> [image=<picture file, or a name in the media folder>] - answer in the admin chat',
     handler: ({ ctx, body }) => {
       const customerId = id(body, 'customer_id');
       if (customerId === undefined || !customerExists(ctx, customerId)) return fail('customer_id tidak dikenal');
-      const image = str(body, 'image') ?? '';
-      if (image !== '' && !MEDIA_NAME.test(image)) return fail('image harus nama file gambar');
       const t = messageText(str(body, 'pesan'), 'pesan');
-      if (typeof t !== 'string' && image === '') return fail(t.error);
+      const hasPicture = (str(body, 'image') ?? '') !== '' || (body.image_data !== undefined && body.image_data !== null && body.image_data !== '');
+      if (typeof t !== 'string' && !hasPicture) return fail(t.error);
+      const picture = staffPicture(ctx, body);
+      if ('error' in picture) return fail(picture.error);
       const pesan = typeof t === 'string' ? t : '';
-      const newId = addChat(ctx.db, { customerId, sender: 'Admin', pesan, imageFile: image === '' ? null : image, now: ctx.clock() });
+      const newId = addChat(ctx.db, { customerId, sender: 'Admin', pesan, imageFile: picture.file, now: ctx.clock() });
       const devices = notifyCustomer(ctx, customerId, { title: 'Customer Service Support', text: preview(pesan) || 'Gambar baru', type: 'chat' });
       return success({ message: 'Balasan terkirim', id: newId, devices });
     },
@@ -201,7 +227,7 @@ export const adminRoutes = defineAdminRoutes([
   },
   {
     name: 'post_message',
-    help: '[customer_id=<id>] subject=<text> content=<text> [image=<picture file>] - inbox message (everyone without customer_id)',
+    help: '[customer_id=<id>] subject=<text> content=<text> [image=<picture file, or a name in the media folder>] - inbox message (everyone without customer_id)',
     handler: ({ ctx, body }) => {
       let customerId: number | null = null;
       if (body.customer_id !== undefined && body.customer_id !== null && body.customer_id !== '') {
@@ -213,9 +239,9 @@ export const adminRoutes = defineAdminRoutes([
       if (subject === '' || subject.length > 200) return fail('subject harus diisi (maksimal 200 karakter)');
       const t = messageText(str(body, 'content'), 'content');
       if (typeof t !== 'string') return fail(t.error);
-      const image = str(body, 'image') ?? '';
-      if (image !== '' && !MEDIA_NAME.test(image)) return fail('image harus nama file gambar');
-      const newId = addInbox(ctx.db, { customerId, subject, content: t, imageFile: image === '' ? null : image, now: ctx.clock() });
+      const picture = staffPicture(ctx, body);
+      if ('error' in picture) return fail(picture.error);
+      const newId = addInbox(ctx.db, { customerId, subject, content: t, imageFile: picture.file, now: ctx.clock() });
       const payload = { title: subject, text: preview(t), type: 'pesan', id_pesan: String(newId) };
       const devices = customerId === null ? notifyEveryone(ctx, payload) : notifyCustomer(ctx, customerId, payload);
       return success({ message: 'Pesan terkirim', id: newId, devices });
