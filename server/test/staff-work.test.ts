@@ -82,7 +82,9 @@ describe('payments, orders and their steps', () => {
     ['canceled', "payment = 'Canceled'"],
     ['all', '1 = 1'],
   ])('orders status=%s lists exactly the orders in that standing, oldest first', async (status, where) => {
-    const rows = list((await t.admin('orders', { status })).json.orders);
+    const { json } = await t.admin('orders', { status });
+    expect(json.status).toBe('Success');
+    const rows = list(json.orders);
     expect(rows.length).toBe(count(t, `SELECT COUNT(*) AS n FROM orders WHERE ${where}`));
     const times = rows.map((r) => Number(r.created_at));
     expect(times).toEqual([...times].sort((a, b) => a - b));

@@ -136,8 +136,8 @@ function detail(ctx: ServerContext, baseUrl: string, body: Record<string, unknow
 
 export const routes: ApiRoute[] = defineRoutes([
   { name: 'get_list_product_category', auth: 'optional', handler: ({ ctx }) => ({ status: 'Success', category: listCategories(ctx.db) }) },
-  { name: 'get_list_product_v2', auth: 'optional', hot: true, handler: ({ ctx, baseUrl, body }) => productList(ctx, baseUrl, body) },
-  { name: 'get_search_product_v2', auth: 'optional', hot: true, handler: ({ ctx, baseUrl, body }) => search(ctx, baseUrl, body) },
+  { name: 'get_list_product_v2', auth: 'optional', handler: ({ ctx, baseUrl, body }) => productList(ctx, baseUrl, body) },
+  { name: 'get_search_product_v2', auth: 'optional', handler: ({ ctx, baseUrl, body }) => search(ctx, baseUrl, body) },
   { name: 'get_dashboard_data_v2', auth: 'optional', handler: ({ ctx, baseUrl }) => dashboard(ctx, baseUrl) },
   { name: 'get_detail_product', auth: 'optional', handler: ({ ctx, baseUrl, body, customerId }) => detail(ctx, baseUrl, body, customerId) },
 ]);

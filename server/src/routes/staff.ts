@@ -27,7 +27,7 @@ export const adminRoutes = defineAdminRoutes([
     handler: ({ ctx, body }) => {
       const status = str(body, 'status') ?? 'all';
       if (!isOrderStatus(status)) return fail(`status harus salah satu dari: ${STATUS_NAMES}`);
-      return success({ status, orders: ordersWithStatus(ctx.db, status) });
+      return success({ standing: status, orders: ordersWithStatus(ctx.db, status) });
     },
   },
   {
