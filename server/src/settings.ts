@@ -1,5 +1,5 @@
 import { dirname, join } from 'node:path';
-import { DEMO_DEFAULTS } from '../../scripts/build-settings.js';
+import { DEMO_DEFAULTS } from '../../shared/demoDefaults.js';
 
 export interface ServerSettings {
   port: number;
