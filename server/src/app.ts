@@ -22,13 +22,13 @@ import * as staffRoutes from './routes/staff.js';
 import { ratesRoutes } from './rates/routes.js';
 import { pushRoutes } from './push/routes.js';
 import { resetPageRoutes } from './routes/resetPage.js';
+import { PICTURE_SIZES, picturePath, VIDEO_PATH } from './urls.js';
 
 type DomainModule = { routes: ApiRoute[]; adminRoutes?: AdminRoute[] };
 
 export const DOMAINS: DomainModule[] = [appRoutes, accountRoutes, catalogueRoutes, regionRoutes, commerceRoutes, orderRoutes, addressRoutes, messagingRoutes, infoRoutes, staffRoutes];
 
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
-export const PICTURE_SIZES = ['large', 'original', 'medium'] as const;
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
@@ -64,11 +64,11 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
   for (const size of PICTURE_SIZES) {
     const root = resolve(settings.mediaDir, size);
     mkdirSync(root, { recursive: true });
-    await app.register(fastifyStatic, { root, prefix: `/mobile/media/images/${size}/`, decorateReply: false, index: false });
+    await app.register(fastifyStatic, { root, prefix: picturePath(size), decorateReply: false, index: false });
   }
   const videoRoot = resolve(settings.mediaDir, 'video');
   mkdirSync(videoRoot, { recursive: true });
-  await app.register(fastifyStatic, { root: videoRoot, prefix: '/mobile/media/video/', decorateReply: false, index: false });
+  await app.register(fastifyStatic, { root: videoRoot, prefix: VIDEO_PATH, decorateReply: false, index: false });
 
   const distDir = resolve(settings.distDir);
   if (existsSync(join(distDir, 'index.html'))) {

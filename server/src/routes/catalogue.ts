@@ -29,8 +29,8 @@ export function summary(baseUrl: string, r: SummaryRow) {
     name_item: r.name,
     harga: r.price,
     harga_lama: r.former_price ?? 0,
-    img_medium: r.picture ? pictureUrl(baseUrl, 'medium', r.picture) : '',
-    img_large: r.picture ? pictureUrl(baseUrl, 'large', r.picture) : '',
+    img_medium: pictureUrl(baseUrl, 'medium', r.picture),
+    img_large: pictureUrl(baseUrl, 'large', r.picture),
     discount: r.discount ? 1 : 0,
     preorder: r.preorder ? 1 : 0,
   };

@@ -9,7 +9,8 @@ import { getSetting, setSetting } from '../repo/shopSettings.js';
 import { cartCount, cartLines, dropExpired, heldQty, insertCartLine, markListed, MAX_LINES_PER_ADD, MAX_QTY, unitPrice } from '../commerce/cart.js';
 import { contentList, kursPoint, rekapOn } from '../commerce/content.js';
 import { amountFrom, PHONE, POSTAL } from '../commerce/fields.js';
-import { dateText, mediaUrl, rupiahText, timeText } from '../commerce/format.js';
+import { dateText, rupiahText, timeText } from '../commerce/format.js';
+import { pictureUrl } from '../urls.js';
 import { unreadCounts } from '../commerce/messaging.js';
 import { placeOrder, Refusal, type OrderRequest, type Shipment } from '../commerce/orders.js';
 
@@ -182,7 +183,7 @@ export const routes = defineRoutes([
           weight: kg(l.weight_grams * l.qty),
           price,
           subtotal: price * l.qty,
-          image: mediaUrl(baseUrl, 'medium', l.image_file),
+          image: pictureUrl(baseUrl, 'medium', l.image_file),
           order_date: dateText(l.created_at),
           order_time: timeText(l.created_at),
           due_date: dateText(l.due_at),

@@ -3,7 +3,8 @@ import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { defineAdminRoutes, defineRoutes, fail, id, page, str, success, PAGE_SIZE, type ApiReply, type Body } from '../api.js';
 import type { ServerContext } from '../context.js';
-import { dateText, dateTimeText, mediaUrl, rupiahText } from '../commerce/format.js';
+import { dateText, dateTimeText, rupiahText } from '../commerce/format.js';
+import { pictureUrl } from '../urls.js';
 import {
   addChat,
   addInbox,
@@ -38,7 +39,7 @@ function productCard(ctx: ServerContext, baseUrl: string, productId: number): Re
     )
     .get(productId) as { id: number; name: string; price: number; image_file: string | null } | undefined;
   if (!p) return undefined;
-  return { id: p.id, img: mediaUrl(baseUrl, 'medium', p.image_file), product_name: p.name, price: rupiahText(p.price) };
+  return { id: p.id, img: pictureUrl(baseUrl, 'medium', p.image_file), product_name: p.name, price: rupiahText(p.price) };
 }
 
 function customerExists(ctx: ServerContext, customerId: number): boolean {
@@ -103,7 +104,7 @@ export const routes = defineRoutes([
       const m = inboxMessage(ctx.db, customerId!, messageId);
       if (!m) return fail('Pesan tidak ditemukan');
       markInboxRead(ctx.db, customerId!, m.id, ctx.clock());
-      return success({ id: m.id, subject: m.subject, content: m.content, image: mediaUrl(baseUrl, 'large', m.image_file), date: dateTimeText(m.created_at) });
+      return success({ id: m.id, subject: m.subject, content: m.content, image: pictureUrl(baseUrl, 'large', m.image_file), date: dateTimeText(m.created_at) });
     },
   },
   {
@@ -113,7 +114,7 @@ export const routes = defineRoutes([
       const rows = chatOf(ctx.db, customerId!);
       markChatRead(ctx.db, customerId!);
       return listReply(
-        rows.map((r) => ({ id: r.id, sender: r.sender, pesan: r.pesan, tanggal: dateTimeText(r.created_at), image: mediaUrl(baseUrl, 'large', r.image_file) })),
+        rows.map((r) => ({ id: r.id, sender: r.sender, pesan: r.pesan, tanggal: dateTimeText(r.created_at), image: pictureUrl(baseUrl, 'large', r.image_file) })),
       );
     },
   },
@@ -138,7 +139,7 @@ export const routes = defineRoutes([
       const caption = (str(body, 'message') ?? '').slice(0, MAX_TEXT);
       const name = storePicture(join(ctx.settings.mediaDir, 'large', 'chat'), file!.data, check.kind, ctx.clock());
       const newId = addChat(ctx.db, { customerId: customerId!, sender: 'Customer', pesan: caption, imageFile: `chat/${name}`, now: ctx.clock() });
-      return success({ message: 'Gambar terkirim', id: newId, image: mediaUrl(baseUrl, 'large', `chat/${name}`) });
+      return success({ message: 'Gambar terkirim', id: newId, image: pictureUrl(baseUrl, 'large', `chat/${name}`) });
     },
   },
   {
@@ -148,7 +149,7 @@ export const routes = defineRoutes([
       listReply(
         productChatList(ctx.db, customerId!).map((c) => ({
           prod_id: c.product_id,
-          img: mediaUrl(baseUrl, 'medium', c.image_file),
+          img: pictureUrl(baseUrl, 'medium', c.image_file),
           create_at: dateText(c.created_at),
           product_name: c.product_name,
           content: c.content,
