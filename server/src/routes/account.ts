@@ -16,12 +16,15 @@ import {
   issueOtp,
   issueResetToken,
   loginLockedUntil,
+  markOtpVerified,
   otpLockedUntil,
   recordLoginFailure,
   setCustomerStatus,
+  updateProfile as saveProfile,
 } from '../repo/customers.js';
 import type { Customer } from '../repo/customers.js';
 import { mailSubjects, takeMailTurn } from '../repo/mailLimits.js';
+import { savePushToken } from '../repo/pushTokens.js';
 import { directDashboard } from '../repo/shopSettings.js';
 
 const EMAIL_RE =
@@ -73,12 +76,7 @@ function sendLater(ctx: ServerContext, p: Promise<void>): void {
 
 function rememberPushToken(ctx: ServerContext, token: unknown, customerId: number): void {
   if (!isValidDeviceToken(token)) return;
-  ctx.db
-    .prepare(
-      `INSERT INTO push_tokens (token, customer_id, created_at) VALUES (?, ?, ?)
-       ON CONFLICT(token) DO UPDATE SET customer_id = excluded.customer_id, created_at = excluded.created_at`,
-    )
-    .run(token, customerId, ctx.clock());
+  savePushToken(ctx.db, token, customerId, ctx.clock());
 }
 
 function login(ctx: ServerContext, body: Record<string, unknown>): ApiReply {
@@ -171,7 +169,7 @@ function checkOtp(ctx: ServerContext, body: Record<string, unknown>): ApiReply {
     case 'ok': {
       const on = directDashboard(ctx.db) === 'ON';
       ctx.db.transaction(() => {
-        ctx.db.prepare('UPDATE customers SET otp_verified = 1 WHERE id = ?').run(c.id);
+        markOtpVerified(ctx.db, c.id);
         if (on && c.status_member === 'Moderate') setCustomerStatus(ctx.db, c.id, 'Active');
       })();
       return {
@@ -294,10 +292,7 @@ function updateProfile(ctx: ServerContext, customerId: number, body: Record<stri
   if (other && other.id !== customerId) return refuse('Email sudah digunakan oleh akun lain');
   if (!customerById(ctx.db, customerId)) return refuse('Member Not Found', 'Member Not Found');
   const newHash = typeof password === 'string' && password !== '' ? hashPassword(password) : null;
-  ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE customers SET name = ?, email = ?, phone = ?, notif = ? WHERE id = ?').run(name, email, phone, notif, customerId);
-    if (newHash !== null) ctx.db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(newHash, customerId);
-  })();
+  saveProfile(ctx.db, customerId, { name, email, phone, notif }, newHash);
   return { status: 'Success', message: 'Profil berhasil diupdate' };
 }
 

@@ -17,9 +17,10 @@ import {
   markProductChatRead,
   productChat,
   productChatList,
-} from '../commerce/messaging.js';
+} from '../repo/messaging.js';
 import { notifyCustomer, notifyEveryone, preview } from '../commerce/notify.js';
 import { checkPicture, storePicture } from '../commerce/uploads.js';
+import { productCard as productCardRow } from '../repo/catalogue.js';
 import { customerExists as customerInDb } from '../repo/customers.js';
 
 const MAX_TEXT = 2000;
@@ -31,13 +32,7 @@ function listReply(rows: Record<string, unknown>[]): ApiReply {
 }
 
 function productCard(ctx: ServerContext, baseUrl: string, productId: number): Record<string, unknown> | undefined {
-  const p = ctx.db
-    .prepare(
-      `SELECT p.id, p.name, p.price,
-              (SELECT file_name FROM product_images i WHERE i.product_id = p.id ORDER BY i.position, i.id LIMIT 1) AS image_file
-         FROM products p WHERE p.id = ?`,
-    )
-    .get(productId) as { id: number; name: string; price: number; image_file: string | null } | undefined;
+  const p = productCardRow(ctx.db, productId);
   if (!p) return undefined;
   return { id: p.id, img: pictureUrl(baseUrl, 'medium', p.image_file), product_name: p.name, price: rupiahText(p.price) };
 }
