@@ -3,10 +3,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'rolldown';
+import { BRAND_COLOUR } from '../src/shell/frame/brand.ts';
 
 const root = join(import.meta.dirname, '..');
 const ENTRY = 'src/shell/earlyHome/inline.ts';
-const STYLES = ['src/catalogue/homeFirstScreen.css', 'src/shell/earlyHome/earlyHome.css'];
+const STYLES = ['src/catalogue/homeFirstScreen.css', 'src/shell/frame/shellBars.css', 'src/shell/earlyHome/earlyHome.css'];
 
 export async function earlyHomeScript(): Promise<string> {
   const out = await build({
@@ -20,9 +21,10 @@ export async function earlyHomeScript(): Promise<string> {
   return code.replace(/<\/(script)/gi, '<\\/$1');
 }
 
-/** The style sheets without comments and runs of blanks. */
+/** The style sheets without comments and runs of blanks, with the shop's colour as the app's theme gives it. */
 export function earlyHomeStyles(): string {
-  return STYLES.map((file) => readFileSync(join(root, file), 'utf8'))
+  const brand = `:root { --ion-color-primary: ${BRAND_COLOUR}; }`;
+  return [brand, ...STYLES.map((file) => readFileSync(join(root, file), 'utf8'))]
     .join('\n')
     .replace(/\/\*[\s\S]*?\*\//g, '')
     .replace(/\s+/g, ' ')

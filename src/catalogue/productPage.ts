@@ -1,4 +1,4 @@
-import { BACK_PRIORITY } from '../shell/backButton';
+import { ModalBack } from '../shell/modalBack';
 import { callServer, networkFailure } from '../shell/call';
 import type { AppContext } from '../shell/context';
 import { priceDisplay } from '../shell/money';
@@ -161,7 +161,7 @@ export abstract class ProductPageBase implements ProductPage {
   pauseVideoSeq = 0;
   remeasureSeq = 0;
   fullView: FullView = { open: false, ready: false, request: { index: 0, seq: 0 } };
-  private unregisterFullViewBack: (() => void) | undefined;
+  private readonly fullViewBack = new ModalBack();
 
   constructor(
     readonly ctx: AppContext,
@@ -328,8 +328,7 @@ export abstract class ProductPageBase implements ProductPage {
 
   fullImage(position: number): void {
     this.fullView.open = true;
-    this.unregisterFullViewBack?.();
-    this.unregisterFullViewBack = this.ctx.back.register(BACK_PRIORITY.modal, () => this.closeFullImage());
+    this.fullViewBack.opened(this.ctx.back, () => this.closeFullImage());
     this.ctx.clock.setTimeout(() => {
       if (!this.fullView.open) return;
       this.fullView.ready = true;
@@ -339,8 +338,7 @@ export abstract class ProductPageBase implements ProductPage {
 
   closeFullImage(): void {
     this.fullView.open = false;
-    this.unregisterFullViewBack?.();
-    this.unregisterFullViewBack = undefined;
+    this.fullViewBack.closed();
   }
 
   // ---- saving

@@ -17,6 +17,7 @@ import type { AppContext } from '../shell/context';
 import { networkFailure } from '../shell/call';
 import { isRecord, list, num, str } from '../shell/reply';
 import { rupiah } from '../shell/money';
+import { LatestRequests } from '../shell/latestRequest';
 import { couriersOnOffer, SETTING, settingAt } from './shopSettings';
 
 export { COURIER_SWITCHES, couriersOnOffer, settingAt } from './shopSettings';
@@ -106,12 +107,14 @@ export class CourierRates {
   ongkir = 0;
   tarif_tipe = '';
   private seq = 0;
-  private waiting = new Set<number>();
+  private readonly requests: LatestRequests;
 
   constructor(
     private readonly ctx: AppContext,
     private readonly options: CourierRatesOptions,
-  ) {}
+  ) {
+    this.requests = new LatestRequests(ctx.ui);
+  }
 
   /** Whether a rate is chosen that belongs to the courier and destination chosen now. */
   get hasRate(): boolean {
@@ -163,34 +166,26 @@ export class CourierRates {
     const destination = this.options.destination();
     if (destination === undefined) return;
     const asked: Ask = { seq: ++this.seq, courier: this.ekspedisi, destination };
-    this.waiting.add(asked.seq);
-    ctx.ui.showLoading();
-    let reply: unknown;
-    try {
-      reply = await ctx.rates.costCheckout(
-        {
-          origin_city_id: ctx.store.get('origin_city_id') ?? '',
-          destination_id: destination,
-          weight: this.options.weight(),
-          satuan: ctx.store.get('satuan_berat') ?? 'kg',
-          courier: asked.courier,
-        },
-        { customer_id: ctx.store.get('customer_id'), token: ctx.settings.token },
-      );
-    } catch {
-      this.waiting.delete(asked.seq);
-      if (this.isCurrent(asked)) networkFailure(ctx);
-      else if (this.waiting.size === 0) ctx.ui.hideLoading();
+    const outcome = await this.requests.run(
+      () =>
+        ctx.rates.costCheckout(
+          {
+            origin_city_id: ctx.store.get('origin_city_id') ?? '',
+            destination_id: destination,
+            weight: this.options.weight(),
+            satuan: ctx.store.get('satuan_berat') ?? 'kg',
+            courier: asked.courier,
+          },
+          { customer_id: ctx.store.get('customer_id'), token: ctx.settings.token },
+        ),
+      () => this.isCurrent(asked),
+    );
+    if (outcome === undefined) return;
+    if (!outcome.ok) {
+      networkFailure(ctx);
       return;
     }
-    this.waiting.delete(asked.seq);
-    if (!this.isCurrent(asked)) {
-      // A newer request holds the indicator; with none under way nobody else would take it down.
-      if (this.waiting.size === 0) ctx.ui.hideLoading();
-      return;
-    }
-    ctx.ui.hideLoading();
-    const rates = readRates(reply);
+    const rates = readRates(outcome.value);
     this.listTarif = rates;
     this.tarif = '';
     this.ongkir = 0;

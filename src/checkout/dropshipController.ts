@@ -1,6 +1,6 @@
 import { customerAndToken, networkFailure } from '../shell/call';
 import { fromRp, toRp } from '../shell/money';
-import { BACK_PRIORITY } from '../shell/backButton';
+import { ModalBack } from '../shell/modalBack';
 import { CourierRates, readShopSettings } from './courierRates';
 import { editPoints, PointsForm, togglePoints } from './points';
 import { weightText } from './selection';
@@ -12,7 +12,7 @@ export default class DropshipController extends SelectionCheckout {
   addresses: SavedAddress[] = [];
   address_index = 0;
   addressSheetOpen = false;
-  private closeSheetBack: (() => void) | undefined;
+  private readonly sheetBack = new ModalBack();
 
   /** Points in use, the points entered and their deduction. */
   points = new PointsForm();
@@ -53,13 +53,12 @@ export default class DropshipController extends SelectionCheckout {
   openAddressSheet(): void {
     if (this.addressSheetOpen) return;
     this.addressSheetOpen = true;
-    this.closeSheetBack = this.ctx.back.register(BACK_PRIORITY.modal, () => this.closeAddressSheet());
+    this.sheetBack.opened(this.ctx.back, () => this.closeAddressSheet());
   }
 
   closeAddressSheet(): void {
     this.addressSheetOpen = false;
-    this.closeSheetBack?.();
-    this.closeSheetBack = undefined;
+    this.sheetBack.closed();
   }
 
   selectAddress(index: number): void {

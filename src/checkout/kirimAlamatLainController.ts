@@ -1,5 +1,5 @@
 import type { AppContext } from '../shell/context';
-import { BACK_PRIORITY } from '../shell/backButton';
+import { ModalBack } from '../shell/modalBack';
 import { customerAndToken } from '../shell/call';
 import { rateRegionSource, RegionPicker } from './regionPicker';
 import { ShipToCheckout, type ProcessDropshipOrder } from './selectionCheckout';
@@ -29,7 +29,7 @@ export default class KirimAlamatLainController extends ShipToCheckout {
   data: DropshipConfirmation | undefined = undefined;
   sheetOpen = false;
   private order: ProcessDropshipOrder | undefined;
-  private closeSheetBack: (() => void) | undefined;
+  private readonly sheetBack = new ModalBack();
 
   constructor(ctx: AppContext) {
     super(ctx);
@@ -118,13 +118,12 @@ export default class KirimAlamatLainController extends ShipToCheckout {
   /** "Batal", the back button or a swipe: back to the form, everything kept, nothing sent. */
   closeSheet(): void {
     this.sheetOpen = false;
-    this.closeSheetBack?.();
-    this.closeSheetBack = undefined;
+    this.sheetBack.closed();
   }
 
   private openSheet(): void {
     if (this.sheetOpen) return;
     this.sheetOpen = true;
-    this.closeSheetBack = this.ctx.back.register(BACK_PRIORITY.modal, () => this.closeSheet());
+    this.sheetBack.opened(this.ctx.back, () => this.closeSheet());
   }
 }

@@ -1,4 +1,4 @@
-import { BACK_PRIORITY } from '../shell/backButton';
+import { ModalBack } from '../shell/modalBack';
 import { customerAndToken, networkFailure } from '../shell/call';
 import type { AppContext } from '../shell/context';
 import { toRp } from '../shell/money';
@@ -76,7 +76,7 @@ export default class ListpesananbarangController {
   fitur_rekap: string | undefined = undefined;
   /** The photo sheet: open with this picture. */
   photo: { open: boolean; image: string } = { open: false, image: '' };
-  private unregisterPhotoBack: (() => void) | undefined;
+  private readonly photoBack = new ModalBack();
 
   constructor(readonly ctx: AppContext) {}
 
@@ -187,14 +187,12 @@ export default class ListpesananbarangController {
 
   showModal(image: string): void {
     this.photo = { open: true, image };
-    this.unregisterPhotoBack?.();
-    this.unregisterPhotoBack = this.ctx.back.register(BACK_PRIORITY.modal, () => this.closeModal());
+    this.photoBack.opened(this.ctx.back, () => this.closeModal());
   }
 
   closeModal(): void {
     this.photo = { ...this.photo, open: false };
-    this.unregisterPhotoBack?.();
-    this.unregisterPhotoBack = undefined;
+    this.photoBack.closed();
   }
 
   rekap(): Promise<void> {

@@ -1,6 +1,7 @@
 import type { AppContext } from '../shell/context';
 import { customerAndToken, networkFailure } from '../shell/call';
 import { isRecord, messageOf, statusOf, str } from '../shell/reply';
+import { LatestRequests } from '../shell/latestRequest';
 
 /** One entry of a region choice: the id sent, the text shown. */
 export interface Region {
@@ -117,12 +118,14 @@ export class RegionPicker {
   failed: RegionLevel | undefined = undefined;
 
   private latest: Record<RegionLevel, number> = { province: 0, city: 0, district: 0 };
-  private inFlight = 0;
+  private readonly requests: LatestRequests;
 
   constructor(
     private readonly ctx: Pick<AppContext, 'ui'>,
     private readonly source: RegionSource,
-  ) {}
+  ) {
+    this.requests = new LatestRequests(ctx.ui);
+  }
 
   get provinceName(): string {
     return this.provinces.find((r) => r.id === this.province)?.name ?? '';
@@ -201,35 +204,18 @@ export class RegionPicker {
   /** The list of one level, or undefined when it failed or is no longer wanted. */
   private async load(level: RegionLevel, send: () => Promise<Region[]>): Promise<Region[] | undefined> {
     const ticket = ++this.latest[level];
-    const current = () => ticket === this.latest[level];
     if (this.failed === level) this.failed = undefined;
-    const { ui } = this.ctx;
-    ui.showLoading();
-    this.inFlight++;
-    let list: Region[];
-    try {
-      list = await send();
-    } catch (error) {
-      this.inFlight--;
-      if (!current()) {
-        if (this.inFlight === 0) ui.hideLoading();
-        return undefined;
-      }
-      this.failed = level;
-      if (error instanceof RegionListRefused) {
-        ui.hideLoading();
-        void ui.alert({ title: error.title, text: error.text, buttons: ['OK'] });
-      } else {
-        networkFailure(this.ctx);
-      }
-      return undefined;
+    const outcome = await this.requests.run(send, () => ticket === this.latest[level]);
+    if (outcome === undefined) return undefined;
+    if (outcome.ok) return outcome.value;
+    this.failed = level;
+    const { error } = outcome;
+    if (error instanceof RegionListRefused) {
+      this.ctx.ui.hideLoading();
+      void this.ctx.ui.alert({ title: error.title, text: error.text, buttons: ['OK'] });
+    } else {
+      networkFailure(this.ctx);
     }
-    this.inFlight--;
-    if (!current()) {
-      if (this.inFlight === 0) ui.hideLoading();
-      return undefined;
-    }
-    ui.hideLoading();
-    return list;
+    return undefined;
   }
 }

@@ -1,5 +1,5 @@
 import type { PickedFile } from '../platform/types';
-import { BACK_PRIORITY } from '../shell/backButton';
+import { ModalBack } from '../shell/modalBack';
 import { callServer, customerAndToken, networkFailure } from '../shell/call';
 import type { AppContext } from '../shell/context';
 import { refreshOnPush } from '../shell/pushRouting';
@@ -44,8 +44,8 @@ export default class ChattingController {
   private readonly namer: PictureNamer;
   /** Pictures placed in the data folder by this screen, by bare name. */
   private readonly kept = new Map<string, PickedFile>();
-  private unregisterSheetBack: (() => void) | undefined;
-  private unregisterViewerBack: (() => void) | undefined;
+  private readonly sheetBack = new ModalBack();
+  private readonly viewerBack = new ModalBack();
 
   constructor(readonly ctx: AppContext) {
     this.namer = new PictureNamer(ctx.clock);
@@ -127,15 +127,13 @@ export default class ChattingController {
     this.multipleImage = multiple;
     if (!multiple) this.imageChat = this.pathForImage(this.image);
     this.modalOpen = true;
-    this.unregisterSheetBack?.();
-    this.unregisterSheetBack = this.ctx.back.register(BACK_PRIORITY.modal, () => this.closeModal());
+    this.sheetBack.opened(this.ctx.back, () => this.closeModal());
   }
 
   /** Hides the sheet; the picture and the batch stay. */
   closeModal(): void {
     this.modalOpen = false;
-    this.unregisterSheetBack?.();
-    this.unregisterSheetBack = undefined;
+    this.sheetBack.closed();
   }
 
   async sendImageMessage(caption: string): Promise<void> {
@@ -196,14 +194,12 @@ export default class ChattingController {
 
   showFull(address: string): void {
     this.fullImage = address;
-    this.unregisterViewerBack?.();
-    this.unregisterViewerBack = this.ctx.back.register(BACK_PRIORITY.modal, () => this.closeFull());
+    this.viewerBack.opened(this.ctx.back, () => this.closeFull());
   }
 
   closeFull(): void {
     this.fullImage = undefined;
-    this.unregisterViewerBack?.();
-    this.unregisterViewerBack = undefined;
+    this.viewerBack.closed();
   }
 
   changeSlider(index: number): void {

@@ -1,7 +1,7 @@
 import type { AppContext } from './context';
 import type { NotificationPayload } from '../platform/types';
 import { str } from './reply';
-import { forcedLogout } from './startup';
+import { logOut } from '../account/logout';
 
 /** Takes the news in place; false when the screen cannot (it shows something else), so it is rebuilt. */
 type Refresh = () => boolean;
@@ -54,7 +54,7 @@ async function actOnType(ctx: AppContext, payload: NotificationPayload): Promise
       // Kept screen: a second order's notification must show that order, not the cached one.
       return nav.open('eventmenu.listdatadetailpesanan', {}, { afresh: true });
     case 'login':
-      return forcedLogout(ctx);
+      return logOut(ctx);
     default:
       return;
   }

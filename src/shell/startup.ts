@@ -5,6 +5,7 @@ import { bool, int, str } from './reply';
 import { routeNotification } from './pushRouting';
 import { backButtonAction } from './backActions';
 import { BACK_PRIORITY } from './backButton';
+import { logOut } from '../account/logout';
 
 /** Runs the start-up sequence; navigation then opens the default address. */
 export function startUp(ctx: AppContext): void {
@@ -40,14 +41,6 @@ async function showUpdatePopup(ctx: AppContext, link: string | undefined): Promi
   ctx.nav.exit();
 }
 
-/** Clears the local store, drops kept screens and history, and restarts. */
-export async function forcedLogout(ctx: AppContext): Promise<void> {
-  ctx.store.clear();
-  await ctx.nav.discardKept();
-  ctx.nav.clearHistory();
-  ctx.nav.restart();
-}
-
 export async function setUpPush(ctx: AppContext): Promise<void> {
   const { push, log } = ctx.platform;
   void push.subscribe(ctx.settings.topics).catch(() => undefined);
@@ -69,7 +62,7 @@ function onPushToken(ctx: AppContext, token: string): void {
   if (customerId === undefined) return;
   ctx.server.registeringFcm(token, customerId).then(
     (reply) => {
-      if (bool(reply, 'logout') === true) void forcedLogout(ctx);
+      if (bool(reply, 'logout') === true) void logOut(ctx);
     },
     () => networkFailure(ctx),
   );

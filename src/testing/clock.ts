@@ -100,8 +100,10 @@ const byDue = (a: Timer, b: Timer) => a.at - b.at || a.seq - b.seq;
 
 /** Lets pending promise callbacks run: one macrotask turn drains the microtask queue. */
 export function settle(): Promise<void> {
+  // Node's, where the unit tests run; the app's types know no such function.
+  const immediate = (globalThis as { setImmediate?: (run: () => void) => unknown }).setImmediate;
   return new Promise((resolve) => {
-    if (typeof setImmediate === 'function') setImmediate(resolve);
+    if (typeof immediate === 'function') immediate(resolve);
     else setTimeout(resolve, 0);
   });
 }

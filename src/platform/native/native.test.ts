@@ -36,6 +36,18 @@ const fail = (text: string) => () => Promise.reject(new Error(text));
 const blobOf = (text: string) => new Blob([text], { type: 'image/jpeg' });
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+
+type RejectionListener = (reason: unknown) => void;
+interface NodeGlobals {
+  process: { on(event: 'unhandledRejection', f: RejectionListener): void; off(event: 'unhandledRejection', f: RejectionListener): void };
+  Buffer: { from(bytes: Uint8Array): { toString(encoding: 'base64'): string } };
+}
+
+/** What Node, where the unit tests run, has beside the page's globals; the app's types do not know it. */
+function node(): NodeGlobals {
+  return globalThis as unknown as NodeGlobals;
+}
+
 describe('camera and gallery', () => {
   const photo = { path: 'file:///cache/IMG_1.jpg', webPath: 'http://localhost/_capacitor_file_/cache/IMG_1.jpg', format: 'jpeg', saved: false };
   const setUp = (script: Record<string, Answer>, fetchBlob = (url: string) => Promise.resolve(blobOf(url))) => {
@@ -150,7 +162,7 @@ describe('files: the app data folder', () => {
 
   it('Base64 of a large picture is the whole of it', async () => {
     const bytes = Uint8Array.from({ length: 200_000 }, (_, i) => (i * 7) % 256);
-    expect(await toBase64(new Blob([bytes]))).toBe(Buffer.from(bytes).toString('base64'));
+    expect(await toBase64(new Blob([bytes]))).toBe(node().Buffer.from(bytes).toString('base64'));
   });
 });
 
@@ -462,6 +474,7 @@ describe('clipboard and outside links', () => {
 
   it('opens an address in the app that handles it; one that no app takes is let go', async () => {
     const unhandled = vi.fn();
+    const { process } = node();
     process.on('unhandledRejection', unhandled);
     const fake = fakePlugin<Parameters<typeof createNativeBrowser>[0]>({ openUrl: fail('no app') });
     createNativeBrowser(fake.plugin).open('https://wa.me/6281234');

@@ -2,7 +2,7 @@
 // app's code has arrived: on a slow phone network the code comes a second after the replies. It
 // uses the home screen's own rules (homeFirstScreen.css) and readers, so that the app's components
 // then draw the same cards in the same places and take this drawing away (takeOver.ts).
-import { cartOutline, chatboxOutline, homeOutline, informationCircleOutline, layersOutline, logoWhatsapp, menuOutline, personOutline, searchOutline } from 'ionicons/icons';
+import { logoWhatsapp } from 'ionicons/icons';
 import { readBanners, readTabs } from '../../catalogue/home';
 import { hasDiscount, hasFormerPrice, readProducts, ribbonParity, type ProductSummary } from '../../catalogue/product';
 import { APP_STORAGE_PREFIX } from '../../platform/web/storage';
@@ -10,18 +10,11 @@ import type { EarlyRequest } from '../earlyReplies';
 import { FIRST_CARDS_MARK } from '../firstCards';
 import { priceDisplay } from '../money';
 import { int } from '../reply';
+import { BAR_ICONS, SEARCH_PLACEHOLDER, SHELL_TABS } from '../frame/shellBars';
 import { EARLY_HOME_ID, TAKEN_OVER } from './takeOver';
 
 /** From this width the side menu stands beside the screens, which this drawing does not show. */
 export const SIDE_BY_SIDE_WIDTH = 992;
-
-const TABS: [string, string][] = [
-  [homeOutline, 'Home'],
-  [menuOutline, 'Katalog'],
-  [layersOutline, 'My Booking'],
-  [informationCircleOutline, 'My Info'],
-  [personOutline, 'Profil'],
-];
 
 function el(doc: Document, tag: string, className?: string, text?: string): HTMLElement {
   const e = doc.createElement(tag);
@@ -93,18 +86,18 @@ export function earlyCards(doc: Document, listing: unknown, cart: unknown, logge
   root.setAttribute('aria-hidden', 'true');
   root.style.visibility = 'hidden';
 
-  const bar = el(doc, 'div', 'early-bar');
-  const search = el(doc, 'span', 'early-search');
-  search.append(icon(doc, searchOutline), el(doc, 'span', 'early-placeholder', 'Cari Produk'));
-  const cartButton = el(doc, 'span', 'early-button');
-  cartButton.append(icon(doc, cartOutline), el(doc, 'span', 'early-count', String(int(cart, 'total_cart') ?? 0)));
-  bar.append(el(doc, 'span', 'early-button'), search, cartButton);
-  bar.firstElementChild!.append(icon(doc, menuOutline));
-  if (loggedIn) {
-    const chat = el(doc, 'span', 'early-button');
-    chat.append(icon(doc, chatboxOutline), el(doc, 'span', 'early-count', String(int(cart, 'total_chat') ?? 0)));
-    bar.append(chat);
-  }
+  // The shell's own classes (shellBars.css) beside the drawing's.
+  const bar = el(doc, 'div', 'shell-bar early-bar');
+  const search = el(doc, 'span', 'shell-search early-search');
+  search.append(icon(doc, BAR_ICONS.search), el(doc, 'span', 'early-placeholder', SEARCH_PLACEHOLDER));
+  const button = (picture: string, count?: number) => {
+    const b = el(doc, 'span', 'shell-bar-button early-button');
+    b.append(icon(doc, picture));
+    if (count !== undefined) b.append(el(doc, 'span', 'shell-count early-count', String(count)));
+    return b;
+  };
+  bar.append(button(BAR_ICONS.menu), search, button(BAR_ICONS.cart, int(cart, 'total_cart') ?? 0));
+  if (loggedIn) bar.append(button(BAR_ICONS.chat, int(cart, 'total_chat') ?? 0));
 
   const content = el(doc, 'div', 'home-catalogue early-body');
   const grid = el(doc, 'div', 'product-grid');
@@ -118,7 +111,7 @@ export function earlyCards(doc: Document, listing: unknown, cart: unknown, logge
   content.append(grid);
 
   const tabBar = el(doc, 'div', 'early-tabs');
-  TABS.forEach(([picture, label], i) => {
+  SHELL_TABS.forEach(({ icon: picture, label }, i) => {
     const tab = el(doc, 'span', i === 0 ? 'early-tab selected' : 'early-tab');
     tab.append(icon(doc, picture, 'early-icon early-tab-icon'), el(doc, 'span', 'early-tab-label', label));
     tabBar.append(tab);
