@@ -426,7 +426,8 @@ async function main(): Promise<void> {
       .replace('__BASE_URL__', apiBase)
       .replace('__TOKEN__', DEMO_DEFAULTS.SHOP_API_TOKEN);
     statics = await serveStatic(dist, { '/plain.html': plain }, appPort);
-    await waitForHttp(`${apiOrigin}/mobile/_api_/android_dev/check_app_version`, 120_000);
+    // Seeding 400 products with their pictures takes minutes on a busy machine.
+    await waitForHttp(`${apiOrigin}/mobile/_api_/android_dev/check_app_version`, 600_000);
 
     browser = await chromium.launch({
       executablePath: CHROMIUM,

@@ -3,6 +3,13 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const API = '/mobile/_api_/android_dev/';
+
+const escaped = (s: string) => s.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
+/** The address of a shop-server endpoint, whatever query follows it (the app's session rides there). */
+export function callTo(endpoint: string): RegExp {
+  return new RegExp(`${escaped(API + endpoint)}(\\?|$)`);
+}
 export const DEMO_LOGIN = { email: 'demo@tokodemo.id', password: 'demo1234' };
 /** The alert that is open now: a closing one keeps its element for its leave animation. */
 export const OPEN_ALERT = 'ion-alert:not([aria-hidden="true"])';

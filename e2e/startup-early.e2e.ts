@@ -7,7 +7,8 @@ function recordApi(page: Page): { sent: { name: string; body: unknown; at: numbe
   page.on('request', (r) => {
     const i = r.url().indexOf(API);
     if (i < 0) return;
-    log.sent.push({ name: `${r.method()} ${r.url().slice(i + API.length)}`, body: r.postDataJSON() as unknown, at: Date.now() });
+    // The session rides in the query: the endpoint is the path alone.
+    log.sent.push({ name: `${r.method()} ${r.url().slice(i + API.length).split('?')[0]}`, body: r.postDataJSON() as unknown, at: Date.now() });
   });
   return log;
 }
