@@ -238,11 +238,40 @@ function safeEqual(a: string, secret: string): boolean {
   return x.length === lastSecret.bytes.length && timingSafeEqual(x, lastSecret.bytes);
 }
 
-export function bearer(req: { headers: FastifyRequest['headers'] }): string | null {
+/**
+ * Where a browser may carry the session without a CORS preflight: the query parameter of RFC 6750
+ * (the app's requests are then simple ones). Never logged (`redactedUrl`).
+ */
+export const SESSION_PARAM = 'access_token';
+
+function queryTokens(url: string | undefined): string[] {
+  const i = url?.indexOf('?') ?? -1;
+  return i < 0 ? [] : new URLSearchParams(url!.slice(i + 1)).getAll(SESSION_PARAM);
+}
+
+/**
+ * The session token of a request: the Authorization header's bearer, or the query parameter. A
+ * request that carries it both ways, or twice, or malformed, has none.
+ */
+export function bearer(req: { headers: FastifyRequest['headers']; url?: string }): string | null {
   const h = req.headers.authorization;
-  if (typeof h !== 'string') return null;
-  const m = /^Bearer\s+(\S+)\s*$/i.exec(h);
-  return m ? m[1]! : null;
+  const inQuery = queryTokens(req.url);
+  if (typeof h === 'string') {
+    if (inQuery.length > 0) return null;
+    const m = /^Bearer\s+(\S+)\s*$/i.exec(h);
+    return m ? m[1]! : null;
+  }
+  if (inQuery.length !== 1) return null;
+  return /^\S+$/.test(inQuery[0]!) ? inQuery[0]! : null;
+}
+
+/** The address as logs may show it: a session token in the query is replaced. */
+export function redactedUrl(url: string): string {
+  const i = url.indexOf('?');
+  if (i < 0 || queryTokens(url).length === 0) return url;
+  const query = new URLSearchParams(url.slice(i + 1));
+  query.set(SESSION_PARAM, 'redacted');
+  return `${url.slice(0, i)}?${query.toString()}`;
 }
 
 async function readMultipart(req: FastifyRequest): Promise<{ body: Body; file?: UploadedFile }> {
@@ -380,6 +409,8 @@ export function registerApi(app: FastifyInstance, ctx: ServerContext, routes: Ap
           body = { ...body };
           route.params.forEach((p, i) => (body[p] = extra[i]));
         }
+        // An address that holds a session must not be kept by a cache on the way (RFC 6750).
+        if (queryTokens(req.url).length > 0) reply.header('cache-control', 'no-store');
         const answer = await dispatch(ctx, route, body, bearer(req), baseUrlFor(ctx.settings, req.headers.host), file);
         const bytes = keptBytes(answer);
         return bytes === undefined ? answer : sendKept(req, reply, bytes);

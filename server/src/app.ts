@@ -1,13 +1,13 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import Fastify from 'fastify';
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { ServerContext } from './context.js';
-import { GZIP_FROM, registerApi } from './api.js';
+import { GZIP_FROM, redactedUrl, registerApi } from './api.js';
 import type { AdminRoute, ApiRoute } from './api.js';
 import * as accountRoutes from './routes/account.js';
 import * as catalogueRoutes from './routes/catalogue.js';
@@ -36,11 +36,18 @@ export interface BuildOptions {
   extraRoutes?: ApiRoute[];
 }
 
+/** Logged requests show their address without a session token in it. */
+function withRedaction(logger: FastifyServerOptions['logger']): FastifyServerOptions['logger'] {
+  if (typeof logger !== 'object' || logger === null) return logger;
+  const req = (r: FastifyRequest) => ({ method: r.method, url: redactedUrl(r.url), host: r.host, remoteAddress: r.ip, remotePort: r.socket?.remotePort });
+  return { ...logger, serializers: { ...logger.serializers, req } };
+}
+
 export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const { settings } = ctx;
   // An empty key would let an empty header through: the caller resolves it first (adminKey.ts).
   if (settings.adminKey === '') throw new Error('buildApp needs the admin key');
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({ logger: withRedaction(opts.logger ?? false), bodyLimit: 1024 * 1024 });
 
   await app.register(cors, {
     // Only listed origins get an allow header; any other origin gets none.
