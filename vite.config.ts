@@ -22,10 +22,10 @@ function startupPage(): Plugin {
     transformIndexHtml: {
       order: 'pre',
       handler: async (html) => {
-        const drawing = await earlyHomeScript();
+        const [requests, drawing] = await Promise.all([earlyRequestsScript(shop.serverUrl, shop.apiToken), earlyHomeScript()]);
         return html
           .replaceAll('%SHOP_NAME%', escapeHtml(shop.shopName))
-          .replace('/*early-requests*/', () => `${earlyRequestsScript(shop.serverUrl, shop.apiToken)}\n${drawing}`)
+          .replace('/*early-requests*/', () => `${requests}\n${drawing}`)
           .replace('/*early-home-styles*/', () => earlyHomeStyles());
       },
     },
@@ -65,9 +65,39 @@ function compiledWhileLoading(): Plugin {
   };
 }
 
+/**
+ * The modules of the first load: what the entry and the first screens import, directly or not.
+ * Known once the module graph is read, before the chunks are made; everything else that is not the
+ * phone apps' own code goes into one file that the app asks for once its first screen is drawn.
+ */
+const firstLoad = new Set<string>();
+const phoneOnly = /[\\/]src[\\/]platform[\\/]native[\\/]|[\\/]node_modules[\\/]@capacitor/;
+
+function firstLoadModules(): Plugin {
+  return {
+    name: 'first-load-modules',
+    apply: 'build',
+    buildEnd() {
+      firstLoad.clear();
+      const walk = (id: string) => {
+        if (firstLoad.has(id)) return;
+        firstLoad.add(id);
+        this.getModuleInfo(id)?.importedIds.forEach(walk);
+      };
+      for (const id of this.getModuleIds()) {
+        const info = this.getModuleInfo(id);
+        if (info?.isEntry || FIRST_SCREENS.some((f) => id.endsWith(f))) walk(id);
+      }
+    },
+  };
+}
+
+const laterCode = (id: string) => firstLoad.size > 0 && !firstLoad.has(id) && !phoneOnly.test(id);
+
 export default defineConfig({
   plugins: [
     compiledWhileLoading(),
+    firstLoadModules(),
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') || tag.startsWith('swiper-') } } }),
     iconImports(),
     startupPage(),
@@ -100,12 +130,14 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         // The screens of the first load and all they import, in one file beside the entry: on a phone
-        // network every further file costs a round trip. Other screens stay a chunk each, loaded when opened.
+        // network every further file costs a round trip. Every other screen, with all it needs, in one file
+        // more, asked once the first screen is drawn (laterCode.ts): a tap then waits for no code.
         // Icons the first screens do not draw share one file rather than a tiny file each.
         codeSplitting: {
           groups: [
             { name: 'first', priority: 2, test: (id: string) => FIRST_SCREENS.some((f) => id.endsWith(f)) },
             { name: 'icons', priority: 1, test: /virtual:ionicon\// },
+            { name: 'later', priority: 0, test: laterCode, includeDependenciesRecursively: false },
           ],
         },
       },

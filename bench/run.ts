@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { DEMO_DEFAULTS } from '../scripts/build-settings.ts';
 import { loadTest } from './load.ts';
+import { roadBench } from './road.ts';
 import { serveStatic } from './serve.ts';
 import { blockingTime, broken, layoutShift, median, quantile, type Budget } from './stats.ts';
 
@@ -29,6 +30,11 @@ const LOAD = { concurrency: 50, warmup: Number(process.env.BENCH_WARMUP ?? 4000)
 // `npm run bench -- --only-listing`: the server and its load test alone, no build and no browser; BENCH_PROFILE
 // then writes the server's CPU profile into bench/results/.
 const ONLY_LISTING = process.argv.includes('--only-listing');
+// `npm run bench -- --road`: the road benchmark alone (every screen after the first, logged in).
+const ONLY_ROAD = process.argv.includes('--road');
+// Fewer than 5 roads (BENCH_ROAD_RUNS) never pass.
+const ROAD_RUNS = Math.max(1, Number(process.env.BENCH_ROAD_RUNS ?? 5));
+const DEMO_LOGIN = { email: 'demo@tokodemo.id', password: 'bench-demo-1234' };
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -338,6 +344,7 @@ function startServer(work: string, apiPort: number, appOrigin: string, profileDi
       CATALOGUE_SIZE: '400',
       LISTING_PAGE_SIZE: '20',
       CORS_ORIGINS: appOrigin,
+      DEMO_PASSWORD: DEMO_LOGIN.password,
     },
   });
 }
@@ -358,6 +365,37 @@ async function onlyListing(work: string, apiPort: number): Promise<void> {
     await exited;
     if (profile) console.log(`CPU profile written to ${profiles}`);
   }
+}
+
+function writeReport(name: string, report: string): string {
+  const out = join(import.meta.dirname, 'results');
+  mkdirSync(out, { recursive: true });
+  const file = join(out, `${name}-${new Date().toISOString().replace(/[:.]/g, '-')}.md`);
+  writeFileSync(file, report);
+  writeFileSync(join(out, `${name === 'report' ? 'last' : `${name}-last`}.md`), report);
+  return file;
+}
+
+/** The road benchmark's report, written beside the start-up one; the budgets it broke. */
+async function road(browser: Browser, appOrigin: string): Promise<Budget[]> {
+  console.log(`Road: ${ROAD_RUNS} runs...`);
+  const figures = await roadBench(browser, appOrigin, DEMO_LOGIN, ROAD_RUNS);
+  const lines = [
+    `# Road bench, ${new Date().toISOString()}`,
+    '',
+    ...figures.lines,
+    '',
+    '| budget | value | limit | |',
+    '|---|---|---|---|',
+    ...figures.budgets.map((x) => `| ${x.name} | ${Number.isNaN(x.value) ? '-' : x.value.toFixed(0)} ${x.unit} | ${x.limit} ${x.unit} | ${broken([x]).length ? 'BROKEN' : 'ok'} |`),
+  ];
+  const report = lines.join('\n') + '\n';
+  const file = writeReport('road', report);
+  console.log('\n' + report);
+  console.log(`Road report written to ${file}`);
+  const failed = broken(figures.budgets);
+  if (ROAD_RUNS < 5) failed.push({ name: `only ${ROAD_RUNS} road runs (5 needed)`, value: ROAD_RUNS, limit: 5, unit: '' });
+  return failed;
 }
 
 const ms = (v: number) => (Number.isNaN(v) ? '-' : `${Math.round(v)} ms`);
@@ -388,12 +426,21 @@ async function main(): Promise<void> {
       .replace('__BASE_URL__', apiBase)
       .replace('__TOKEN__', DEMO_DEFAULTS.SHOP_API_TOKEN);
     statics = await serveStatic(dist, { '/plain.html': plain }, appPort);
-    await waitForHttp(`${apiOrigin}/mobile/_api_/android_dev/check_app_version`, 120_000);
+    // Seeding 400 products with their pictures takes minutes on a busy machine.
+    await waitForHttp(`${apiOrigin}/mobile/_api_/android_dev/check_app_version`, 600_000);
 
     browser = await chromium.launch({
       executablePath: CHROMIUM,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     });
+    if (ONLY_ROAD) {
+      const failed = await road(browser, appOrigin);
+      if (failed.length) {
+        console.error(`Budgets broken: ${failed.map((x) => x.name).join('; ')}`);
+        process.exitCode = 1;
+      }
+      return;
+    }
     // One unmeasured load each, so that the server's first replies and the disk are warm.
     await measureLoad(browser, `${appOrigin}/`);
     await measureLoad(browser, `${appOrigin}/plain.html`);
@@ -409,6 +456,7 @@ async function main(): Promise<void> {
     }
     console.log('Scrolling 10 pages...');
     const scroll = await measureScroll(browser, `${appOrigin}/`);
+    const roadFailed = await road(browser, appOrigin);
     // The browser's own processes would share the machine with the server under load: closed first.
     await browser.close();
     browser = undefined;
@@ -471,14 +519,10 @@ async function main(): Promise<void> {
       ...budgets.map((x) => `| ${x.name} | ${Number.isNaN(x.value) ? '-' : x.value.toFixed(x.unit === 'ms' ? 0 : 2)} ${x.unit} | ${x.limit} ${x.unit} | ${broken([x]).length ? 'BROKEN' : 'ok'} |`),
     ];
     const report = lines.join('\n') + '\n';
-    const out = join(import.meta.dirname, 'results');
-    mkdirSync(out, { recursive: true });
-    const file = join(out, `report-${new Date().toISOString().replace(/[:.]/g, '-')}.md`);
-    writeFileSync(file, report);
-    writeFileSync(join(out, 'last.md'), report);
+    const file = writeReport('report', report);
     console.log('\n' + report);
     console.log(`Report written to ${file}`);
-    const failed = broken(budgets);
+    const failed = [...broken(budgets), ...roadFailed];
     if (RUNS < 10) failed.push({ name: `only ${RUNS} runs (10 needed)`, value: RUNS, limit: 10, unit: '' });
     if (failed.length) {
       console.error(`Budgets broken: ${failed.map((x) => x.name).join('; ')}`);

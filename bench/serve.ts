@@ -17,7 +17,7 @@ const TYPES: Record<string, string> = {
 
 /** Serves `dir`, plus extra pages held in memory (path -> html). Every reply gzipped. */
 export function serveStatic(dir: string, extra: Record<string, string>, port: number): Promise<Server> {
-  const cache = new Map<string, Buffer>();
+  const zipped = new Map<string, Buffer>();
   const server = createServer((req, res) => {
     const path = decodeURIComponent((req.url ?? '/').split('?')[0]!);
     let body: Buffer | undefined;
@@ -35,9 +35,11 @@ export function serveStatic(dir: string, extra: Record<string, string>, port: nu
       res.writeHead(404).end();
       return;
     }
-    let gz = cache.get(path);
-    if (!gz) cache.set(path, (gz = gzipSync(body, { level: 9 })));
-    res.writeHead(200, { 'Content-Type': type, 'Content-Encoding': 'gzip', 'Content-Length': gz.length, 'Cache-Control': 'no-cache' });
+    let gz = zipped.get(path);
+    if (!gz) zipped.set(path, (gz = gzipSync(body, { level: 9 })));
+    // Hashed build files never change under their name; the page and the rest are asked again each time.
+    const cache = path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+    res.writeHead(200, { 'Content-Type': type, 'Content-Encoding': 'gzip', 'Content-Length': gz.length, 'Cache-Control': cache });
     res.end(gz);
   });
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));

@@ -29,3 +29,34 @@ export interface Budget {
 }
 
 export const broken = (budgets: Budget[]): Budget[] => budgets.filter((b) => !(b.value <= b.limit));
+
+export type RequestKind = 'code' | 'preflight' | 'API' | 'picture' | 'other';
+
+export interface TimedRequest {
+  kind: RequestKind;
+  start: number;
+  end: number;
+}
+
+/**
+ * The longest chain of requests in which each one starts only once the one before it has ended:
+ * the round trips a screen waited for one after another.
+ */
+export function longestChain<T extends TimedRequest>(requests: readonly T[]): T[] {
+  const sorted = [...requests].sort((a, b) => a.start - b.start);
+  const best: { length: number; prev: number }[] = [];
+  sorted.forEach((r, i) => {
+    let pick = { length: 1, prev: -1 };
+    for (let j = 0; j < i; j++) {
+      if (sorted[j]!.end <= r.start && best[j]!.length + 1 > pick.length) pick = { length: best[j]!.length + 1, prev: j };
+    }
+    best.push(pick);
+  });
+  let at = best.reduce((top, b, i) => (top < 0 || b.length > best[top]!.length ? i : top), -1);
+  const chain: T[] = [];
+  while (at >= 0) {
+    chain.unshift(sorted[at]!);
+    at = best[at]!.prev;
+  }
+  return chain;
+}

@@ -1,4 +1,4 @@
-import { expect, NETWORK_FAILURE, stubEndpoint, tapAlertButton, test, OPEN_ALERT } from './fixtures';
+import { expect, NETWORK_FAILURE, stubEndpoint, tapAlertButton, test, OPEN_ALERT, callTo } from './fixtures';
 import { appStore, loginAs, newCustomer, registerAndActivate, resetLinkFor, screen } from './account-helpers';
 
 test.describe('password reset', () => {
@@ -36,7 +36,7 @@ test.describe('password reset', () => {
   test('an empty or malformed field sends no e-mail and shows the server\'s refusal; the entry stays', async ({ page }) => {
     const bodies: unknown[] = [];
     page.on('request', (r) => {
-      if (r.url().endsWith('/forget')) bodies.push(r.postDataJSON());
+      if (callTo('forget').test(r.url())) bodies.push(r.postDataJSON());
     });
     await page.goto('/#/event/forget');
     const s = screen(page, 'eventmenu.forget');

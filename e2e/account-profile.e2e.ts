@@ -1,4 +1,4 @@
-import { expect, NETWORK_FAILURE, stubEndpoint, tapAlertButton, test, OPEN_ALERT } from './fixtures';
+import { expect, NETWORK_FAILURE, stubEndpoint, tapAlertButton, test, OPEN_ALERT, callTo } from './fixtures';
 import type { Page } from '@playwright/test';
 import { appStore, loginAs, newCustomer, registerAndActivate, screen, type NewCustomer } from './account-helpers';
 
@@ -64,7 +64,7 @@ test.describe('settings and profile', () => {
     await editor.getByLabel('Password', { exact: true }).fill(newPassword);
     await editor.getByLabel('Konfirmasi Password', { exact: true }).fill(newPassword);
     await checkbox(editor, 'Status Pesanan').click();
-    const sent = page.waitForRequest((r) => r.url().endsWith('/update_profile'));
+    const sent = page.waitForRequest((r) => callTo('update_profile').test(r.url()));
     await editor.getByRole('button', { name: 'Update Profil' }).click();
     expect((await sent).postDataJSON()).toMatchObject({ nama: newName, email: c.email, phone: c.phone, password: newPassword, notif: 'confirm|resi' });
 
@@ -118,7 +118,7 @@ test.describe('settings and profile', () => {
     await editor.getByLabel('Password', { exact: true }).fill('baru');
     await expectInfo('Password dan konfirmasi password tidak sesuai');
     await editor.getByLabel('Password', { exact: true }).fill('');
-    const sent = page.waitForRequest((r) => r.url().endsWith('/update_profile'));
+    const sent = page.waitForRequest((r) => callTo('update_profile').test(r.url()));
     await submit.click();
     expect((await sent).postDataJSON()).toMatchObject({ password: '', phone: '0813' });
     await expect(popup).toContainText('Success');

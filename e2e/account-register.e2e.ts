@@ -1,4 +1,4 @@
-import { expect, NETWORK_FAILURE, stubEndpoint, tapAlertButton, test, OPEN_ALERT } from './fixtures';
+import { expect, NETWORK_FAILURE, stubEndpoint, tapAlertButton, test, OPEN_ALERT, callTo } from './fixtures';
 import { appStore, fillRegistration, newCustomer, otpFor, registerAndActivate, screen } from './account-helpers';
 
 test.describe('registration and activation', () => {
@@ -115,7 +115,7 @@ test.describe('registration and activation', () => {
     await expect(page).toHaveURL(/#\/activation$/);
     expect((await appStore(page)).customer_id).toBeUndefined();
 
-    const checkOtp = page.waitForRequest((r) => r.url().endsWith('/checkOtp'));
+    const checkOtp = page.waitForRequest((r) => callTo('checkOtp').test(r.url()));
     await screen(page, 'activation').getByLabel('Kode OTP').fill('123456');
     await screen(page, 'activation').getByRole('button', { name: 'Cek Kode OTP' }).click();
     expect((await checkOtp).postDataJSON()).toMatchObject({ customer_id: 99, otp_code: 123456 });

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { API, OPEN_ALERT, asksListingPage, expect, scrollUntilAsked, test, waitIdle } from './fixtures';
+import { API, OPEN_ALERT, asksListingPage, callTo, expect, scrollUntilAsked, test, waitIdle } from './fixtures';
 
 /** The product grid only draws the rows near the screen: hundreds of loaded cards keep a small DOM. */
 
@@ -137,7 +137,7 @@ test.describe('windowed product grid', () => {
     expect(inView).toContain(151);
     expect(inView).not.toContain(1);
 
-    const detail = page.waitForRequest(`**${API}get_detail_product`);
+    const detail = page.waitForRequest(callTo('get_detail_product'));
     await grid(page).locator('.product-card').filter({ has: page.locator('.name', { hasText: /^Produk 152$/ }) }).click();
     expect(Number((await detail).postDataJSON().product_id)).toBe(152);
     await expect(page).toHaveURL(/#\/event\/detailbarang$/);

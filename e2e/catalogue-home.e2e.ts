@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { API, NETWORK_FAILURE, expect, stubEndpoint, tapAlertButton, test, waitIdle } from './fixtures';
+import { API, NETWORK_FAILURE, expect, stubEndpoint, tapAlertButton, test, waitIdle, callTo } from './fixtures';
 
 const home = (page: Page) => page.locator('.screen-host[data-state="eventmenu.dashboard"]');
 /** The all-products grid comes first on the first tab. */
@@ -27,7 +27,7 @@ test.describe('home catalogue', () => {
   test('shows banners, tabs and the first page, then pages 2 and 3 as the customer scrolls', async ({ page }) => {
     const pages: number[] = [];
     page.on('request', (r) => {
-      if (r.url().endsWith(`${API}get_list_product_v2`)) pages.push((r.postDataJSON() as { page: number }).page);
+      if (callTo('get_list_product_v2').test(r.url())) pages.push((r.postDataJSON() as { page: number }).page);
     });
     await openHome(page);
     const h = home(page);
@@ -83,10 +83,10 @@ test.describe('home catalogue', () => {
   });
 
   test('tapping a card opens that product', async ({ page }) => {
-    const listing = page.waitForResponse(`**${API}get_list_product_v2`);
+    const listing = page.waitForResponse(callTo('get_list_product_v2'));
     await openHome(page);
     const fourth = ((await (await listing).json()) as { product: { product_id: number }[] }).product[3];
-    const detail = page.waitForRequest(`**${API}get_detail_product`);
+    const detail = page.waitForRequest(callTo('get_detail_product'));
     await allProducts(page).nth(3).click();
     await expect(page).toHaveURL(/#\/event\/detailbarang$/);
     expect((await detail).postDataJSON().product_id).toBe(fourth?.product_id);
@@ -165,7 +165,7 @@ test.describe('home catalogue', () => {
     await openHome(page);
     const pages: number[] = [];
     page.on('request', (r) => {
-      if (r.url().endsWith(`${API}get_list_product_v2`)) pages.push((r.postDataJSON() as { page: number }).page);
+      if (callTo('get_list_product_v2').test(r.url())) pages.push((r.postDataJSON() as { page: number }).page);
     });
     await stubEndpoint(page, 'get_list_product_v2', 'abort');
     await scrollToEnd(page);
@@ -186,7 +186,7 @@ test.describe('home catalogue', () => {
     await openHome(page);
     let asked = false;
     page.on('request', (r) => {
-      if (r.url().endsWith(`${API}get_list_product_v2`)) asked = true;
+      if (callTo('get_list_product_v2').test(r.url())) asked = true;
     });
     const content = home(page).locator('ion-content');
     const scrollTo = (share: number) =>
@@ -212,7 +212,7 @@ test.describe('home catalogue', () => {
     await home(page).locator('ion-content').evaluate((el) => (el as HTMLElement & { scrollToTop(d: number): Promise<void> }).scrollToTop(0));
     let refreshed = false;
     page.on('request', (r) => {
-      if (r.url().endsWith(`${API}get_list_product_v2`) && (r.postDataJSON() as { page: number }).page === 1) refreshed = true;
+      if (callTo('get_list_product_v2').test(r.url()) && (r.postDataJSON() as { page: number }).page === 1) refreshed = true;
     });
     const cdp = await page.context().newCDPSession(page);
     const x = 195;

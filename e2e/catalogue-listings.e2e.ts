@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { API, NETWORK_FAILURE, expect, stubEndpoint, tapAlertButton, test, waitIdle } from './fixtures';
+import { API, NETWORK_FAILURE, expect, stubEndpoint, tapAlertButton, test, waitIdle, callTo } from './fixtures';
 
 const screen = (page: Page, state: string) => page.locator(`.screen-host[data-state="${state}"]`);
 const cards = (page: Page, state: string) => screen(page, state).locator('.product-card');
@@ -19,7 +19,7 @@ async function scrollToEnd(page: Page, state: string): Promise<void> {
 function pagesOf(page: Page, endpoint: string, body: (b: Record<string, unknown>) => boolean = () => true): number[] {
   const pages: number[] = [];
   page.on('request', (r: Request) => {
-    if (!r.url().endsWith(`${API}${endpoint}`)) return;
+    if (!callTo(endpoint).test(r.url())) return;
     const b = r.postDataJSON() as Record<string, unknown>;
     if (body(b)) pages.push(Number(b.page));
   });

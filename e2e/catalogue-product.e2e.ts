@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { API, NETWORK_FAILURE, expect, stubEndpoint, tapAlertButton, test, OPEN_ALERT } from './fixtures';
+import { NETWORK_FAILURE, expect, stubEndpoint, tapAlertButton, test, OPEN_ALERT, callTo } from './fixtures';
 import { shopperSettled } from './checkout-helpers';
 
 /** The page of the screen that is shown (kept screens stay in the page, hidden). */
@@ -30,7 +30,7 @@ const alertBox = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)').
 test.describe('product page', () => {
   test('a guest sees the product, copies its description and is sent to log in by "Order"', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    const detail = page.waitForResponse(`**${API}get_detail_product`);
+    const detail = page.waitForResponse(callTo('get_detail_product'));
     await openFirstProduct(page);
     const response = await detail;
     expect(Object.keys(response.request().postDataJSON() as object)).toEqual(['product_id', 'token']);
@@ -53,7 +53,7 @@ test.describe('product page', () => {
 
     let ordered = false;
     page.on('request', (r) => {
-      if (r.url().endsWith('process_order_item')) ordered = true;
+      if (callTo('process_order_item').test(r.url())) ordered = true;
     });
     // The keyboard's enter key in a quantity field orders too.
     await qtyField(page, 0).fill('2');
@@ -77,8 +77,8 @@ test.describe('product page', () => {
 
       await qtyField(page, 0).fill('1');
       await productPage(page).locator('ion-textarea.note textarea').fill('bungkus rapi');
-      const order = page.waitForRequest(`**${API}process_order_item`);
-      const count = page.waitForResponse((r) => r.url().endsWith('get_cart_total'));
+      const order = page.waitForRequest(callTo('process_order_item'));
+      const count = page.waitForResponse((r) => callTo('get_cart_total').test(r.url()));
       await page.getByRole('button', { name: 'Order', exact: true }).click();
       const sent = (await order).postDataJSON() as Record<string, unknown>;
       expect(Object.keys(sent)).toEqual(['customer_id', 'token', 'prod_id', 'variant_id', 'qty', 'notes', 'ref']);
@@ -117,12 +117,12 @@ test.describe('product page', () => {
       const p = preOrderPage(page);
       const field = p.locator('table.variants ion-input input').first();
       await field.fill('2');
-      const reload = page.waitForRequest((r) => r.url().endsWith('get_detail_product'));
+      const reload = page.waitForRequest((r) => callTo('get_detail_product').test(r.url()));
       await page.getByRole('button', { name: 'Order', exact: true }).click();
       await expect(alertBox(page).locator('.alert-title')).toHaveText('Success');
       await reload;
       await expect(field).toHaveValue('');
-      const home = page.waitForRequest((r) => r.url().endsWith('get_dashboard_data_v2'));
+      const home = page.waitForRequest((r) => callTo('get_dashboard_data_v2').test(r.url()));
       await tapAlertButton(page, 'OK');
       await page.waitForURL(/#\/event\/dashboard$/);
       await home;

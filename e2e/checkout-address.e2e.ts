@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { API, NETWORK_FAILURE, expect, stubEndpoint, tapAlertButton, test, waitIdle } from './fixtures';
+import { API, NETWORK_FAILURE, expect, stubEndpoint, tapAlertButton, test, waitIdle, callTo } from './fixtures';
 import { apiAs, screen, topAlert } from './checkout-helpers';
 import { addAddressByApi, chooseRegion, freshCustomer, MALANG, regionChoice, shownChoice } from './address-helpers';
 
@@ -64,7 +64,7 @@ test('the customer adds, edits, copies and deletes an address in the address boo
   await form.getByLabel('Kode POS').fill('65111');
   await form.getByLabel('Pengirim').fill('Toko Demo');
 
-  const added = page.waitForRequest((r) => r.url().endsWith(`${API}add_address`));
+  const added = page.waitForRequest((r) => callTo('add_address').test(r.url()));
   await form.getByRole('button', { name: 'Simpan' }).click();
   expect(Object.keys((await added).postDataJSON())).toEqual(['token', 'customer_id', 'recipient_name', 'recipient_phone', 'address', 'province_id', 'city_id', 'subdistrict_id', 'postal_code', 'sender']);
   await alertSays(page, 'Info', 'Alamat pengiriman berhasil disimpan');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { API, expect, tapAlertButton, test, waitIdle } from './fixtures';
+import { expect, tapAlertButton, test, waitIdle, callTo } from './fixtures';
 import { loginSettled, screen, topAlert } from './checkout-helpers';
 
 const query = (page: Page) => screen(page, 'eventmenu.cekongkir');
@@ -16,7 +16,7 @@ async function pickCity(page: Page, label: string, typed: string, name: string):
 
 /** Opens the checker by its address and waits for the city list. */
 async function openChecker(page: Page): Promise<void> {
-  const cities = page.waitForResponse(`**${API}cities`);
+  const cities = page.waitForResponse(callTo('cities'));
   await page.goto('/#/event/cekongkir');
   await cities;
   await waitIdle(page);
@@ -25,7 +25,7 @@ async function openChecker(page: Page): Promise<void> {
 test('rates between two real cities, grouped by courier; back finds the query as it was', async ({ page }) => {
   // A customer reaches it by the side menu.
   await loginSettled(page);
-  const cities = page.waitForResponse(`**${API}cities`);
+  const cities = page.waitForResponse(callTo('cities'));
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.locator('ion-menu ion-item', { hasText: 'Cek Ongkir' }).click();
   await page.waitForURL(/#\/event\/cekongkir$/);
@@ -103,7 +103,7 @@ test('a failed rate request asks "Koneksi Gagal" with "Retry" until it goes thro
 });
 
 test('a failed city list leaves the pickers empty and the screen usable', async ({ page }) => {
-  await page.route(`**${API}cities`, (route) => route.abort('internetdisconnected'));
+  await page.route(callTo('cities'), (route) => route.abort('internetdisconnected'));
   await page.goto('/#/event/cekongkir');
   await waitIdle(page);
   await query(page).getByLabel('Kota Asal', { exact: true }).pressSequentially('band');

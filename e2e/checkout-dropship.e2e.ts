@@ -1,4 +1,4 @@
-import { API, NETWORK_FAILURE, OPEN_ALERT, expect, holdMatching, tapAlertButton, test, waitIdle } from './fixtures';
+import { NETWORK_FAILURE, OPEN_ALERT, callTo, expect, holdMatching, tapAlertButton, test, waitIdle } from './fixtures';
 import { apiAs, screen, shopperSettled, topAlert } from './checkout-helpers';
 import { chooseRegion, MALANG } from './address-helpers';
 import { choiceEntries, choose, dropshipScreen, dropshipWithNewLine } from './dropship-helpers';
@@ -51,11 +51,11 @@ test.describe('dropship checkout', () => {
 
     let orders = 0;
     page.on('request', (r) => {
-      if (r.url().endsWith(`${API}dropship`)) orders++;
+      if (callTo('dropship').test(r.url())) orders++;
     });
     // The order is held, so that the taps below land while it is under way.
-    const held = await holdMatching(page, (url) => url.pathname.endsWith(`${API}dropship`));
-    const sent = page.waitForResponse((r) => r.url().endsWith(`${API}dropship`));
+    const held = await holdMatching(page, (url) => callTo('dropship').test(url.href));
+    const sent = page.waitForResponse((r) => callTo('dropship').test(r.url()));
     const kirim = scr.getByRole('button', { name: 'Kirim', exact: true });
     await kirim.click();
     await expect(topAlert(page).locator('.alert-message')).toHaveText('Konfirmasi Dropship ?');
@@ -125,7 +125,7 @@ test.describe('dropship checkout', () => {
     expect(new URL((await rates).url()).searchParams.get('destination_id')).toBe(MALANG.ids.subdistrict_id);
     await waitIdle(page);
     await choose(page, scr, 'Tarif', / - Rp\. /);
-    const sent = page.waitForResponse((r) => r.url().endsWith(`${API}dropship`));
+    const sent = page.waitForResponse((r) => callTo('dropship').test(r.url()));
     await scr.getByRole('button', { name: 'Kirim', exact: true }).click();
     await tapAlertButton(page, 'OK');
     const response = await sent;
@@ -156,7 +156,7 @@ test.describe('dropship checkout', () => {
     await expect(scr.locator('.total')).not.toHaveText(totalBefore);
     const totalWithPoints = await scr.locator('.total').innerText();
 
-    await page.route(`**${API}dropship`, (route) => route.abort('internetdisconnected'));
+    await page.route(callTo('dropship'), (route) => route.abort('internetdisconnected'));
     await scr.getByRole('button', { name: 'Kirim', exact: true }).click();
     await tapAlertButton(page, 'OK');
     await expect(topAlert(page).locator('.alert-message')).toHaveText(NETWORK_FAILURE);
@@ -169,7 +169,7 @@ test.describe('dropship checkout', () => {
 
     // Once the connection is back the same order goes out, and the server holds it at the total shown.
     await page.unrouteAll();
-    const sent = page.waitForResponse((r) => r.url().endsWith(`${API}dropship`));
+    const sent = page.waitForResponse((r) => callTo('dropship').test(r.url()));
     await scr.getByRole('button', { name: 'Kirim', exact: true }).click();
     await tapAlertButton(page, 'OK');
     const response = await sent;
@@ -187,7 +187,7 @@ test.describe('dropship checkout', () => {
 
   test('a failed opening shows the network-failure alert and no address or courier', async ({ page, request }) => {
     await shopperSettled(page, request, 'dropship-open-fail', { addresses: TWO_ADDRESSES });
-    await page.route(`**${API}get_content`, (route) => route.abort('internetdisconnected'));
+    await page.route(callTo('get_content'), (route) => route.abort('internetdisconnected'));
     await dropshipWithNewLine(page, 'dropship-open-fail', 1);
     await expect(topAlert(page).locator('.alert-message')).toHaveText(NETWORK_FAILURE);
     await tapAlertButton(page, 'OK');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { API, NETWORK_FAILURE, expect, tapAlertButton, test, waitIdle } from './fixtures';
+import { NETWORK_FAILURE, expect, tapAlertButton, test, waitIdle, callTo } from './fixtures';
 import { appStore } from './account-helpers';
 import { apiAs, loginSettled, topAlert } from './checkout-helpers';
 import { choose, dropshipWithNewLine, ownAddressScreen } from './dropship-helpers';
@@ -10,7 +10,7 @@ import { choose, dropshipWithNewLine, ownAddressScreen } from './dropship-helper
 /** No button leads here: the address is typed, with a selection handed over by the cart. */
 async function openOwnAddress(page: Page, tag: string): Promise<void> {
   await dropshipWithNewLine(page, tag, 1);
-  const opened = page.waitForResponse((r) => r.url().endsWith(`${API}get_customer_info`));
+  const opened = page.waitForResponse((r) => callTo('get_customer_info').test(r.url()));
   await page.evaluate(() => {
     location.hash = '/event/dropship1';
   });
@@ -48,7 +48,7 @@ test.describe('ship to own address', () => {
     await scr.getByLabel('Kodepos').fill('12150');
 
     const total = Number((await scr.locator('.total').innerText()).replace(/[^\d,]/g, '').split(',')[0]);
-    const sent = page.waitForResponse((r) => r.url().endsWith(`${API}process_dropship`));
+    const sent = page.waitForResponse((r) => callTo('process_dropship').test(r.url()));
     await scr.getByRole('button', { name: 'Kirim', exact: true }).click();
     await expect(topAlert(page).locator('.alert-message')).toHaveText('Konfirmasi Dropship ?');
     await tapAlertButton(page, 'OK');
@@ -79,7 +79,7 @@ test.describe('ship to own address', () => {
     await choose(page, scr, 'Tarif', / - \d+$/);
     const total = await scr.locator('.total').innerText();
 
-    await page.route(`**${API}process_dropship`, (route) => route.abort('internetdisconnected'));
+    await page.route(callTo('process_dropship'), (route) => route.abort('internetdisconnected'));
     await scr.getByRole('button', { name: 'Kirim', exact: true }).click();
     await tapAlertButton(page, 'OK');
     await expect(topAlert(page).locator('.alert-message')).toHaveText(NETWORK_FAILURE);

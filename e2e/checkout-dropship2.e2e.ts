@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { API, NETWORK_FAILURE, expect, stubEndpoint, tapAlertButton, test, waitIdle } from './fixtures';
+import { NETWORK_FAILURE, expect, stubEndpoint, tapAlertButton, test, waitIdle, callTo } from './fixtures';
 import { PRODUCT, addToCart, apiAs, cartLine, cartScreen, openCart, screen, shopperSettled, topAlert, uniqueNote } from './checkout-helpers';
 import { chooseRegion, MALANG, shownChoice } from './address-helpers';
 
@@ -92,7 +92,7 @@ test('an order to a typed address reaches the server with its region, courier an
 
   const total = Number((await f.locator('.total').innerText()).replace(/[^\d,]/g, '').split(',')[0]);
   await f.getByRole('button', { name: 'Kirim' }).click();
-  const placed = page.waitForResponse((r) => r.url().endsWith(`${API}process_dropship`));
+  const placed = page.waitForResponse((r) => callTo('process_dropship').test(r.url()));
   await s.getByRole('button', { name: 'Kirim' }).click();
   const reply = (await (await placed).json()) as { status: string; order_id: number };
   expect(reply.status).toBe('Success');

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { DEMO_DEFAULTS } from '../scripts/build-settings';
 import { appStore } from './account-helpers';
-import { API, DEMO_LOGIN, expect, tapAlertButton, waitIdle, OPEN_ALERT } from './fixtures';
+import { API, DEMO_LOGIN, expect, tapAlertButton, waitIdle, OPEN_ALERT, callTo } from './fixtures';
 import { addStockedLine, freshShopper, placeRekapOrder, staff, type Shopper } from './orders-helpers';
 
 /** The page of the screen that is shown (kept screens stay in the page, hidden). */
@@ -108,7 +108,7 @@ export async function addToCart(page: Page, options: { product?: number; qty: nu
 
 /** Opens the cart by the header's cart button and waits for it to load. */
 export async function openCart(page: Page): Promise<void> {
-  const loaded = page.waitForResponse((r) => r.url().endsWith(`${API}get_cart_total`));
+  const loaded = page.waitForResponse((r) => callTo('get_cart_total').test(r.url()));
   await page.getByRole('button', { name: 'Keranjang' }).click();
   await page.waitForURL(/#\/event\/listpesananbarang$/);
   await loaded;

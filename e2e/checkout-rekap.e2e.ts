@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { API, NETWORK_FAILURE, expect, stubEndpoint, tapAlertButton, test } from './fixtures';
+import { NETWORK_FAILURE, expect, stubEndpoint, tapAlertButton, test, callTo } from './fixtures';
 import { PRODUCT, addToCart, apiAs, cartLine, cartScreen, openCart, screen, shopperSettled, topAlert, uniqueNote } from './checkout-helpers';
 
 const rekap = (page: Page) => screen(page, 'eventmenu.rekap');
@@ -9,7 +9,7 @@ async function recapOf(page: Page, note: string, qty: number): Promise<void> {
   await addToCart(page, { product: PRODUCT.stocked, qty, note });
   await openCart(page);
   await cartLine(page, note).getByRole('checkbox').click();
-  const settings = page.waitForResponse((r) => r.url().endsWith(`${API}get_content`));
+  const settings = page.waitForResponse((r) => callTo('get_content').test(r.url()));
   await cartScreen(page).getByRole('button', { name: 'Rekap / COD' }).click();
   await page.waitForURL(/#\/event\/rekap$/);
   await settings;
@@ -34,8 +34,8 @@ test('a recap order with points is held by the server with the points taken off'
   await expect(r.getByText(/Potongan Point : Rp\.5\.000 \(1 Point = Rp\. 1\.000\)/)).toBeVisible();
   await expect(r.locator('.summary .total')).toHaveText(`Total Order : Rp.\t${(subtotal - 5000).toLocaleString('id-ID')},00`);
 
-  const sent = page.waitForRequest(`**${API}process_rekap`);
-  const answered = page.waitForResponse(`**${API}process_rekap`);
+  const sent = page.waitForRequest(callTo('process_rekap'));
+  const answered = page.waitForResponse(callTo('process_rekap'));
   await r.getByRole('button', { name: 'Kirim' }).click();
   await expect(topAlert(page).locator('.alert-message')).toHaveText('Konfirmasi Rekap / COD ?');
   await tapAlertButton(page, 'OK');
@@ -63,7 +63,7 @@ test('cancel in the confirmation goes back to the cart and sends nothing', async
   await recapOf(page, note, 1);
   let sent = false;
   page.on('request', (req) => {
-    if (req.url().endsWith(`${API}process_rekap`)) sent = true;
+    if (callTo('process_rekap').test(req.url())) sent = true;
   });
   await rekap(page).getByRole('button', { name: 'Kirim' }).click();
   await tapAlertButton(page, 'Batal');
@@ -94,7 +94,7 @@ test('a failed order shows the network alert and keeps the note and the points; 
   await page.unrouteAll();
   let orders = 0;
   page.on('request', (req) => {
-    if (req.url().endsWith(`${API}process_rekap`)) orders++;
+    if (callTo('process_rekap').test(req.url())) orders++;
   });
   await r.getByRole('button', { name: 'Kirim' }).click();
   await tapAlertButton(page, 'OK');
@@ -120,7 +120,7 @@ test('a quantity lowered in the cart is ordered and charged at the amount the re
   await expect(r.locator('.selection li')).toContainText('- (2)');
   const shown = amount(await r.locator('.summary .total').textContent());
 
-  const answered = page.waitForResponse(`**${API}process_rekap`);
+  const answered = page.waitForResponse(callTo('process_rekap'));
   await r.getByRole('button', { name: 'Kirim' }).click();
   await tapAlertButton(page, 'OK');
   const reply = (await (await answered).json()) as { status: string; order_id: number };

@@ -1,5 +1,5 @@
 import { READ_FAULTS, SEND_FAULTS, expect, signedIn, test, underFaults } from './fault-helpers';
-import { API, OPEN_ALERT, tapAlertButton, waitIdle } from './fixtures';
+import { API, OPEN_ALERT, tapAlertButton, waitIdle, callTo } from './fixtures';
 import { appStore, fillRegistration, newCustomer, otpFor, screen } from './account-helpers';
 import { freshShopper } from './orders-helpers';
 
@@ -62,7 +62,7 @@ test.describe('the account screens under every fault', () => {
       send: () => form.getByRole('button', { name: 'Kirim' }).click(),
       after: () => expect(form.getByLabel('Email')).toHaveValue(shopper.email),
       works: async () => {
-        const reply = page.waitForResponse((r) => r.url().endsWith('forget'));
+        const reply = page.waitForResponse((r) => callTo('forget').test(r.url()));
         await form.getByRole('button', { name: 'Kirim' }).click();
         expect(((await (await reply).json()) as { status: string }).status).toBe('Success');
         await expect(page.locator(OPEN_ALERT)).toHaveCount(1);
@@ -182,7 +182,7 @@ test.describe('the one-time code and the push token under every fault', () => {
         expect((await appStore(page)).customer_id).toBe(String(s.customerId));
       },
       works: async () => {
-        const answered = page.waitForResponse((r) => r.url().endsWith(`${API}${endpoint}`));
+        const answered = page.waitForResponse((r) => callTo(endpoint).test(r.url()));
         await page.reload();
         expect(await (await answered).json()).toMatchObject({ status: 'Success' });
         await expect(home).toHaveAttribute('data-count', '10');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { READ_FAULTS, SEND_FAULTS, TRANSPORT_FAULTS, expect, lineInCart, noAlert, savedAddress, signedIn, test, underFaults } from './fault-helpers';
-import { API, OPEN_ALERT, tapAlertButton, waitIdle } from './fixtures';
+import { OPEN_ALERT, tapAlertButton, waitIdle, callTo } from './fixtures';
 import { screen } from './account-helpers';
 import { chooseRegion, MALANG, regionChoice, shownChoice } from './address-helpers';
 import { choiceEntries, choose } from './dropship-helpers';
@@ -61,7 +61,7 @@ test.describe('the checkout under every fault', () => {
         await expect(r.locator('.selection li')).toHaveCount(1);
       },
       works: async () => {
-        const answered = page.waitForResponse((r) => r.url().endsWith('process_rekap'));
+        const answered = page.waitForResponse((r) => callTo('process_rekap').test(r.url()));
         await kirim();
         expect(((await (await answered).json()) as { status: string }).status).toBe('Success');
         // Its popup, and a second later the cart, which may announce that it is empty now.
@@ -252,7 +252,7 @@ test.describe('the checkouts open under every fault', () => {
         await expect(scr.locator('.total')).toHaveText(total);
       },
       works: async () => {
-        const answered = page.waitForResponse((r) => r.url().endsWith(`${API}get_content`));
+        const answered = page.waitForResponse((r) => callTo('get_content').test(r.url()));
         await reopen(page, '/event/rekap');
         expect((await answered).ok()).toBe(true);
         await expect(scr.locator('.total')).toHaveText(total);
@@ -378,7 +378,7 @@ test('the shipping-cost checker: its cities and its rates', async ({ page }) => 
     send: () => page.reload(),
     onTransport: () => noAlert(page),
     works: async () => {
-      const asked = page.waitForResponse((res) => res.url().endsWith(`${API}cities`));
+      const asked = page.waitForResponse((res) => callTo('cities').test(res.url()));
       await reopen(page, '/event/cekongkir');
       await asked;
       await waitIdle(page);

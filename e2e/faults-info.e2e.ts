@@ -1,5 +1,6 @@
 import { READ_FAULTS, expect, test, underFaults } from './fault-helpers';
 import { screen } from './account-helpers';
+import { callTo } from './fixtures';
 
 // The shop's pages, open to a guest: each loads once more on the next try.
 const pages = [
@@ -38,7 +39,7 @@ test('the start-up check goes on with what the store holds', async ({ page }) =>
     send: () => page.reload(),
     after: () => expect(home).toHaveAttribute('data-count', '10'),
     works: async () => {
-      const answered = page.waitForResponse((r) => r.url().endsWith('check_app_version'));
+      const answered = page.waitForResponse((r) => callTo('check_app_version').test(r.url()));
       await page.reload();
       expect((await answered).ok()).toBe(true);
       await expect(home).toHaveAttribute('data-count', '10');

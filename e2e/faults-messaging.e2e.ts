@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { READ_FAULTS, SEND_FAULTS, closeAlerts, expect, isEndpoint, signedIn, test, underFaults } from './fault-helpers';
-import { NETWORK_FAILURE, OPEN_ALERT, waitIdle } from './fixtures';
+import { NETWORK_FAILURE, OPEN_ALERT, waitIdle, callTo } from './fixtures';
 import { screen } from './account-helpers';
 import { jpegFile } from './messaging-helpers';
 
@@ -121,7 +121,7 @@ test.describe('more messaging loads under every fault', () => {
       faults: READ_FAULTS,
       send: () => page.reload(),
       works: async () => {
-        const answered = page.waitForResponse((r) => r.url().endsWith('get_list_chat_product'));
+        const answered = page.waitForResponse((r) => callTo('get_list_chat_product').test(r.url()));
         await page.reload();
         expect((await answered).ok()).toBe(true);
         await expect(screen(page, 'eventmenu.listChatProduct').locator('ion-title')).toHaveText('Chat Product');

@@ -1,5 +1,5 @@
 import { READ_FAULTS, SEND_FAULTS, TRANSPORT_FAULTS, expect, lineInCart, rekapOrder, signedIn, test, underFaults } from './fault-helpers';
-import { NETWORK_FAILURE, OPEN_ALERT, tapAlertButton, waitIdle } from './fixtures';
+import { NETWORK_FAILURE, OPEN_ALERT, tapAlertButton, waitIdle, callTo } from './fixtures';
 import { screen } from './account-helpers';
 import { orderRow, placeDropshipOrder } from './orders-helpers';
 
@@ -46,7 +46,7 @@ test.describe('the order screens under every fault', () => {
       faults: READ_FAULTS,
       send: () => page.reload(),
       works: async () => {
-        const answered = page.waitForResponse((r) => r.url().endsWith('get_resi'));
+        const answered = page.waitForResponse((r) => callTo('get_resi').test(r.url()));
         await page.reload();
         expect((await answered).ok()).toBe(true);
         await waitIdle(page);
@@ -116,7 +116,7 @@ test('the shipping status of dropship orders loads on the next try', async ({ pa
     faults: READ_FAULTS,
     send: () => page.reload(),
     works: async () => {
-      const answered = page.waitForResponse((r) => r.url().endsWith('get_order_dropship'));
+      const answered = page.waitForResponse((r) => callTo('get_order_dropship').test(r.url()));
       await page.reload();
       expect((await answered).ok()).toBe(true);
       await waitIdle(page);

@@ -3,6 +3,13 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const API = '/mobile/_api_/android_dev/';
+
+const escaped = (s: string) => s.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
+/** The address of a shop-server endpoint, whatever query follows it (the app's session rides there). */
+export function callTo(endpoint: string): RegExp {
+  return new RegExp(`${escaped(API + endpoint)}(\\?|$)`);
+}
 export const DEMO_LOGIN = { email: 'demo@tokodemo.id', password: 'demo1234' };
 /** The alert that is open now: a closing one keeps its element for its leave animation. */
 export const OPEN_ALERT = 'ion-alert:not([aria-hidden="true"])';
@@ -113,7 +120,7 @@ export async function scrollUntilAsked(page: Page, scroll: () => Promise<unknown
 
 /** Whether a request asks the shop server for this page of a product listing. */
 export const asksListingPage = (n: number) => (r: Request) =>
-  r.url().endsWith(`${API}get_list_product_v2`) && (r.postDataJSON() as { page?: unknown } | null)?.page === n;
+  callTo('get_list_product_v2').test(r.url()) && (r.postDataJSON() as { page?: unknown } | null)?.page === n;
 
 /** Logs the demo customer in by the login screen. */
 export async function loginAsDemo(page: Page): Promise<void> {

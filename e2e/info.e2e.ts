@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { API, NETWORK_FAILURE, expect, stubEndpoint, tapAlertButton, test, waitIdle } from './fixtures';
+import { NETWORK_FAILURE, expect, stubEndpoint, tapAlertButton, test, waitIdle, callTo } from './fixtures';
 import { HOSTILE_MARKUP, expectDefused, loginSettled, openAlertBox, shown, sideMenuEntry, stubJson, tabButton, watchDialogs } from './info-helpers';
 
 interface Info {
@@ -36,7 +36,7 @@ async function expectWhole(page: Page, reply: Info): Promise<void> {
 test.describe('shop information', () => {
   test('a customer opens "Informasi": the customer line, the three texts whole, WhatsApp for the shop\'s number', async ({ page }) => {
     await loginSettled(page);
-    const info = page.waitForResponse((r) => r.url().endsWith(`${API}get_info`));
+    const info = page.waitForResponse((r) => callTo('get_info').test(r.url()));
     await sideMenuEntry(page, 'Informasi');
     await page.waitForURL(/#\/event\/inforekening$/);
     const response = await info;
@@ -62,7 +62,7 @@ test.describe('shop information', () => {
   });
 
   test('a guest sees no customer line; without a number there is no WhatsApp block', async ({ page }) => {
-    const info = page.waitForResponse((r) => r.url().endsWith(`${API}get_info`));
+    const info = page.waitForResponse((r) => callTo('get_info').test(r.url()));
     await page.goto('/#/event/inforekening');
     const response = await info;
     expect(Object.keys(response.request().postDataJSON() as object)).toEqual(['token']);
@@ -81,7 +81,7 @@ test.describe('shop information', () => {
 test.describe('FAQ and ordering guide', () => {
   test('a guest opens FAQ from the side menu and reads the answers', async ({ page }) => {
     await openHome(page);
-    const faq = page.waitForResponse((r) => r.url().endsWith(`${API}get_faq`));
+    const faq = page.waitForResponse((r) => callTo('get_faq').test(r.url()));
     await sideMenuEntry(page, 'FAQ');
     await page.waitForURL(/#\/event\/faq$/);
     const response = await faq;
@@ -98,7 +98,7 @@ test.describe('FAQ and ordering guide', () => {
 
   test('a guest reads the guide: rows in reply order, each opening its own entry', async ({ page }) => {
     await openHome(page);
-    const guide = page.waitForResponse((r) => r.url().endsWith(`${API}cara_order`));
+    const guide = page.waitForResponse((r) => callTo('cara_order').test(r.url()));
     // No side-menu entry leads a guest there: its address does.
     await page.goto('/#/event/cara_order');
     const entries = (await (await guide).json()) as { title: string; content: string }[];
@@ -122,7 +122,7 @@ test.describe('FAQ and ordering guide', () => {
     await tabButton(page, 'profil-tab').click();
     await page.waitForURL(/#\/event\/pengaturan$/);
     await waitIdle(page);
-    const guide = page.waitForResponse((r) => r.url().endsWith(`${API}cara_order`));
+    const guide = page.waitForResponse((r) => callTo('cara_order').test(r.url()));
     await shown(page, 'eventmenu.pengaturan').locator('ion-item', { hasText: 'Tutorial Order' }).click();
     await page.waitForURL(/#\/event\/cara_order$/);
     expect(Object.keys((await guide).request().postDataJSON() as object)).toEqual(['customer_id', 'token']);

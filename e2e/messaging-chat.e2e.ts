@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { API, OPEN_ALERT, expect, tapAlertButton, test, waitIdle } from './fixtures';
+import { API, OPEN_ALERT, expect, tapAlertButton, test, waitIdle, callTo } from './fixtures';
 import { chatCustomer, jpegFile, sendFailsKeepingText, staff, uniqueText } from './messaging-helpers';
 
 const chatScreen = (page: Page) => page.locator('.screen-host[data-state="eventmenu.chatting"]:visible');
@@ -9,7 +9,7 @@ const sheet = (page: Page) => page.locator('ion-modal.send-picture');
 
 /** Opens the admin chat by the header's chat icon and waits for the conversation. */
 async function openChat(page: Page): Promise<void> {
-  const loaded = page.waitForResponse(`**${API}get_chat`);
+  const loaded = page.waitForResponse(callTo('get_chat'));
   await page.getByRole('button', { name: /^Chat \d+$/ }).click();
   await expect(page).toHaveURL(/#\/event\/chatting$/);
   await loaded;
@@ -35,7 +35,7 @@ test.describe('admin chat', () => {
     // Markup in a message stays text.
     const text = uniqueText('<b>Kapan</b> dikirim?');
     await messageField(page).fill(text);
-    const sent = page.waitForResponse(`**${API}kirim_balasan`);
+    const sent = page.waitForResponse(callTo('kirim_balasan'));
     await chatScreen(page).getByRole('button', { name: 'Send', exact: true }).click();
     expect((await sent).request().postDataJSON()).toEqual({ customer_id: me.id, token: expect.any(String), balasan: text });
     const mine = balloons(page).filter({ hasText: text });
@@ -48,7 +48,7 @@ test.describe('admin chat', () => {
     await choosePictures(page, 'Pilih dari gallery', [jpegFile('foto.jpg')]);
     const caption = uniqueText('Ini fotonya');
     await sheet(page).locator('ion-input.caption input').fill(caption);
-    const upload = page.waitForResponse(`**${API}reply_chat_image`);
+    const upload = page.waitForResponse(callTo('reply_chat_image'));
     await sheet(page).getByRole('button', { name: 'Send', exact: true }).click();
     const uploadRequest = (await upload).request();
     expect(uploadRequest.headers()['content-type']).toMatch(/^multipart\/form-data/);
@@ -70,7 +70,7 @@ test.describe('admin chat', () => {
     expect(await staff('chat_reply', { customer_id: me.id, pesan: answer })).toMatchObject({ status: 'Success', devices: 1 });
     const popup = page.locator(OPEN_ALERT).filter({ hasText: answer });
     await expect(popup).toContainText('Customer Service Support');
-    const reloaded = page.waitForResponse(`**${API}get_chat`);
+    const reloaded = page.waitForResponse(callTo('get_chat'));
     await tapAlertButton(page, 'OK');
     await reloaded;
     const staffRow = balloons(page).last();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { API, NETWORK_FAILURE, OPEN_ALERT, expect, stubEndpoint, tapAlertButton, test, waitIdle } from './fixtures';
+import { NETWORK_FAILURE, OPEN_ALERT, expect, stubEndpoint, tapAlertButton, test, waitIdle, callTo } from './fixtures';
 import { HOSTILE_MARKUP, expectDefused, loginSettled, openAlertBox, shown, sideMenuEntry, tabButton, watchDialogs } from './info-helpers';
 import { staffKey } from './staff-key';
 
@@ -16,7 +16,7 @@ const rows = (page: Page) => inbox(page).locator('ion-item.message-row');
 
 /** Opens the inbox by the "My Info" tab; gives the first page's reply. */
 async function openByTab(page: Page): Promise<{ message: Row[]; message_total: number }> {
-  const first = page.waitForResponse((r) => r.url().endsWith('get_list_message'));
+  const first = page.waitForResponse((r) => callTo('get_list_message').test(r.url()));
   await tabButton(page, 'info-tab').click();
   await page.waitForURL(/#\/event\/kotakmasuk$/);
   const reply = (await (await first).json()) as { message: Row[]; message_total: number };
@@ -41,7 +41,7 @@ test.describe('inbox', () => {
     await loginSettled(page);
     const requests: number[] = [];
     page.on('request', (r) => {
-      if (r.url().endsWith('get_list_message')) requests.push((r.postDataJSON() as { page: number }).page);
+      if (callTo('get_list_message').test(r.url())) requests.push((r.postDataJSON() as { page: number }).page);
     });
     const first = await openByTab(page);
     expect(first.message_total).toBe(12);
@@ -59,7 +59,7 @@ test.describe('inbox', () => {
     await page.waitForTimeout(400);
     expect(requests).toEqual([1]);
 
-    const second = page.waitForResponse((r) => r.url().endsWith('get_list_message'));
+    const second = page.waitForResponse((r) => callTo('get_list_message').test(r.url()));
     await inbox(page).locator('ion-content').evaluate((el: HTMLElement & { scrollToBottom(d: number): Promise<void> }) => el.scrollToBottom(0));
     const page2 = (await (await second).json()) as { message: Row[] };
     await expect(rows(page)).toHaveCount(12);
@@ -73,8 +73,8 @@ test.describe('inbox', () => {
     // A message of several lines, with its picture when it has one.
     const all = [...first.message, ...page2.message];
     const chosen = all.find((m) => m.content.includes('\n'))!;
-    const detail = page.waitForResponse((r) => r.url().endsWith('get_detail_message'));
-    const counts = page.waitForResponse((r) => r.url().endsWith('get_cart_total'));
+    const detail = page.waitForResponse((r) => callTo('get_detail_message').test(r.url()));
+    const counts = page.waitForResponse((r) => callTo('get_cart_total').test(r.url()));
     await rows(page).filter({ hasText: chosen.subject }).click();
     await page.waitForURL(/#\/event\/pesanmasukdetail$/);
     const d = (await (await detail).json()) as { subject: string; content: string; image: string };
@@ -91,7 +91,7 @@ test.describe('inbox', () => {
     else await expect(badge).toHaveCount(0);
 
     // Back: the list again, from its first page.
-    const again = page.waitForResponse((r) => r.url().endsWith('get_list_message'));
+    const again = page.waitForResponse((r) => callTo('get_list_message').test(r.url()));
     await page.goBack();
     await page.waitForURL(/#\/event\/kotakmasuk$/);
     expect(((await again).request().postDataJSON() as { page: number }).page).toBe(1);
@@ -101,7 +101,7 @@ test.describe('inbox', () => {
 
   test('a message with a picture shows it across the width; the side menu opens the inbox too', async ({ page }) => {
     await loginSettled(page);
-    const first = page.waitForResponse((r) => r.url().endsWith('get_list_message'));
+    const first = page.waitForResponse((r) => callTo('get_list_message').test(r.url()));
     await sideMenuEntry(page, 'Inbox');
     await page.waitForURL(/#\/event\/kotakmasuk$/);
     await first;
@@ -130,7 +130,7 @@ test.describe('inbox', () => {
     await expect(message(page).locator('h2.subject')).toHaveText(a.subject);
     await waitIdle(page);
 
-    const detail = page.waitForResponse((r) => r.url().endsWith('get_detail_message'));
+    const detail = page.waitForResponse((r) => callTo('get_detail_message').test(r.url()));
     await pushToThisPage(page, { title: b.subject, text: 'Pesan lain', type: 'pesan', id_pesan: String(b.id) });
     await tapAlertButton(page, 'OK');
     expect(((await detail).request().postDataJSON() as { message_id: unknown }).message_id).toBe(String(b.id));
@@ -178,7 +178,7 @@ test.describe('inbox', () => {
     await stubEndpoint(page, 'get_detail_message', 500);
     let counted = false;
     page.on('request', (r) => {
-      if (r.url().endsWith(`${API}get_cart_total`) && page.url().includes('pesanmasukdetail')) counted = true;
+      if (callTo('get_cart_total').test(r.url()) && page.url().includes('pesanmasukdetail')) counted = true;
     });
     await page.goto('/#/event/dashboard');
     await waitIdle(page);

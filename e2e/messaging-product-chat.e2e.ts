@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { API, OPEN_ALERT, expect, tapAlertButton, test, waitIdle } from './fixtures';
+import { OPEN_ALERT, expect, tapAlertButton, test, waitIdle, callTo } from './fixtures';
 import { chatCustomer, sendFailsKeepingText, staff, uniqueText } from './messaging-helpers';
 
 const visible = (page: Page, state: string) => page.locator(`.screen-host[data-state="${state}"]:visible`);
@@ -15,7 +15,7 @@ async function chatAboutFirstProduct(page: Page): Promise<string> {
   const name = visible(page, 'eventmenu.detailbarang').locator('.product-name');
   await expect(name).not.toBeEmpty();
   const productName = (await name.textContent()) ?? '';
-  const loaded = page.waitForResponse(`**${API}get_product_chat`);
+  const loaded = page.waitForResponse(callTo('get_product_chat'));
   await visible(page, 'eventmenu.detailbarang').getByRole('button', { name: 'Chat Produk' }).click();
   await expect(page).toHaveURL(/#\/event\/chatProduct$/);
   await loaded;
@@ -33,7 +33,7 @@ test.describe('product chat', () => {
 
     const text = uniqueText('Ready warna hitam kak?');
     await messageField(page).fill(text);
-    const sent = page.waitForResponse(`**${API}reply_chat_product`);
+    const sent = page.waitForResponse(callTo('reply_chat_product'));
     await conversation(page).getByRole('button', { name: 'Send', exact: true }).click();
     const body = (await sent).request().postDataJSON() as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(['customer_id', 'token', 'content', 'prod_id']);
@@ -47,7 +47,7 @@ test.describe('product chat', () => {
     expect(await staff('product_chat_reply', { customer_id: me.id, prod_id: String(body.prod_id), content: answer })).toMatchObject({ status: 'Success', devices: 1 });
     const popup = page.locator(OPEN_ALERT).filter({ hasText: answer });
     await expect(popup).toContainText(`Chat Produk: ${productName}`);
-    const reloaded = page.waitForResponse(`**${API}get_product_chat`);
+    const reloaded = page.waitForResponse(callTo('get_product_chat'));
     await tapAlertButton(page, 'OK');
     await reloaded;
     await expect(balloons(page).last()).toContainText(answer);

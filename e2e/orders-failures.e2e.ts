@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { API, expect, stubEndpoint, tapAlertButton, test, waitIdle, NETWORK_FAILURE, OPEN_ALERT } from './fixtures';
+import { API, expect, stubEndpoint, tapAlertButton, test, waitIdle, NETWORK_FAILURE, OPEN_ALERT, callTo } from './fixtures';
 import { screen } from './account-helpers';
 import { freshShopper, loginShopper, orderRow, placeDropshipOrder, tinyJpeg, type Shopper } from './orders-helpers';
 
@@ -62,7 +62,7 @@ test.describe('the order screens when the connection fails', () => {
         await picker.setFiles({ name: 'kamera.jpg', mimeType: 'image/jpeg', buffer: tinyJpeg() });
         await expect(form.getByRole('img', { name: 'Foto bukti transfer' })).toBeVisible();
       }
-      await page.route(`**${API}confirm_payment`, (route) => route.abort('internetdisconnected'));
+      await page.route(callTo('confirm_payment'), (route) => route.abort('internetdisconnected'));
       await form.getByRole('button', { name: 'Kirim' }).click();
       await expect(page.locator(OPEN_ALERT)).toContainText('Konfirmasi Pembayaran ?');
       await tapAlertButton(page, 'OK');

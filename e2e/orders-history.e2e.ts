@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { API, DEMO_LOGIN, expect, tapAlertButton, test, waitIdle, OPEN_ALERT } from './fixtures';
+import { DEMO_LOGIN, expect, tapAlertButton, test, waitIdle, OPEN_ALERT, callTo } from './fixtures';
 import { screen } from './account-helpers';
 import { freshShopper, loginShopper, orderRow, placeDropshipOrder, placeRekapOrder } from './orders-helpers';
 
@@ -12,7 +12,7 @@ function stubRow(id: number, extra: Record<string, unknown> = {}) {
 /** The order list answered by the test: `total` orders in pages of ten. */
 async function stubPages(page: Page, total: number, rows: (id: number) => Record<string, unknown> = (id) => stubRow(id)): Promise<number[]> {
   const asked: number[] = [];
-  await page.route(`**${API}get_data_order`, async (route: Route) => {
+  await page.route(callTo('get_data_order'), async (route: Route) => {
     const body = route.request().postDataJSON() as { page: number };
     asked.push(body.page);
     const ids = Array.from({ length: total }, (_, i) => i + 1).slice((body.page - 1) * 10, body.page * 10);

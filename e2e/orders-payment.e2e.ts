@@ -1,5 +1,5 @@
 import jpeg from 'jpeg-js';
-import { expect, test, tapAlertButton, waitIdle, OPEN_ALERT } from './fixtures';
+import { expect, test, tapAlertButton, waitIdle, OPEN_ALERT, callTo } from './fixtures';
 import { screen } from './account-helpers';
 import { freshShopper, loginShopper, orderRow, placeDropshipOrder, placeRekapOrder, receipts, staff, tinyJpeg } from './orders-helpers';
 
@@ -51,7 +51,7 @@ test.describe('paying for an order', () => {
     await (await chooser).setFiles({ name: 'struk.jpg', mimeType: 'image/jpeg', buffer: picture });
     await expect(form.getByRole('img', { name: 'Foto bukti transfer' })).toBeVisible();
 
-    const upload = page.waitForRequest((r) => r.url().endsWith('/confirm_payment'));
+    const upload = page.waitForRequest((r) => callTo('confirm_payment').test(r.url()));
     await form.getByRole('button', { name: 'Kirim' }).click();
     await expect(page.locator(OPEN_ALERT)).toContainText('Konfirmasi Pembayaran ?');
     await tapAlertButton(page, 'OK');
@@ -110,7 +110,7 @@ test.describe('paying for an order', () => {
 
     let reloaded = false;
     page.on('request', (r) => {
-      if (r.url().endsWith('/get_data_order_unpaid')) reloaded = true;
+      if (callTo('get_data_order_unpaid').test(r.url())) reloaded = true;
     });
     const cdp = await page.context().newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { addToCart, cartLine, cartScreen, loginSettled, openCart, PRODUCT, screen, uniqueNote } from './checkout-helpers';
-import { API, expect, test } from './fixtures';
+import { expect, test, callTo } from './fixtures';
 import { buildApp, freePort, homeDrawn, newBuildWaiting, startOwnServer, windowsSeenByNewBuild, workerInCharge } from './pwa-helpers';
 
 const NEW_NAME = 'Toko Baru';
@@ -99,7 +99,7 @@ it('a second build waits while a page is in the checkout, and is what the next s
   await page.goBack();
   await page.waitForURL(/#\/event\/listpesananbarang$/);
   await cartLine(page, note).getByRole('checkbox').click();
-  const settings = page.waitForResponse((r) => r.url().endsWith(`${API}get_content`));
+  const settings = page.waitForResponse((r) => callTo('get_content').test(r.url()));
   await cartScreen(page).getByRole('button', { name: 'Dropship', exact: true }).click();
   await page.waitForURL(/#\/event\/dropship$/);
   await settings;

@@ -1,7 +1,7 @@
 // The screens, dialogs, sheets and alerts the suite reaches, each opened as a person would: the
 // audits of what a person sees and touches visit them all.
 import type { Page } from '@playwright/test';
-import { API, NETWORK_FAILURE } from './fixtures';
+import { NETWORK_FAILURE, callTo } from './fixtures';
 import { OPEN_ALERT, expect, settled, shownScreen } from './a11y-helpers';
 import { jpegFile } from './messaging-helpers';
 
@@ -96,7 +96,7 @@ export const GUEST: [string, Row][] = [
     state: 'eventmenu.faq',
     what: 'the plain system alert',
     open: async (page) => {
-      await page.route(`**${API}get_faq`, (route) => route.abort('internetdisconnected'));
+      await page.route(callTo('get_faq'), (route) => route.abort('internetdisconnected'));
       await page.goto('/#/event/faq');
       await expect(page.locator(OPEN_ALERT)).toContainText(NETWORK_FAILURE);
     },

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { API, NETWORK_FAILURE, expect, stubEndpoint, tapAlertButton, test, waitIdle } from './fixtures';
+import { API, NETWORK_FAILURE, expect, stubEndpoint, tapAlertButton, test, waitIdle, callTo } from './fixtures';
 import { loginSettled } from './checkout-helpers';
 
 const screen = (page: Page, state: string) => page.locator(`.screen-host[data-state="${state}"]`);
@@ -56,7 +56,7 @@ test.describe('shell', () => {
 
   test('a category from the side menu: catalogue first, then " Back" and the categories, then the listing', async ({ page }) => {
     await openHome(page);
-    const categories = page.waitForResponse(`**${API}get_list_product_category`);
+    const categories = page.waitForResponse(callTo('get_list_product_category'));
     await openSideMenu(page);
     await sideEntries(page).filter({ hasText: 'Kategori Produk' }).click();
     await expect(sideMenu(page)).not.toHaveClass(/show-menu/);

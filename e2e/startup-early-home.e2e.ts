@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { API, expect, NETWORK_FAILURE, OPEN_ALERT, test, waitIdle } from './fixtures';
+import { expect, NETWORK_FAILURE, OPEN_ALERT, test, waitIdle, callTo } from './fixtures';
 
 /** Holds back the app's code until the returned function is called. */
 async function holdAppCode(page: Page): Promise<() => void> {
@@ -61,8 +61,8 @@ test.describe("the page's own drawing of the home screen", () => {
 
   test('is not drawn when a first reply fails: the app says so as before', async ({ page }) => {
     const release = await holdAppCode(page);
-    await page.route(`**${API}get_list_product_v2`, (route) => route.fulfill({ status: 500, body: 'down' }));
-    const failed = page.waitForResponse((r) => r.url().endsWith(`${API}get_list_product_v2`));
+    await page.route(callTo('get_list_product_v2'), (route) => route.fulfill({ status: 500, body: 'down' }));
+    const failed = page.waitForResponse((r) => callTo('get_list_product_v2').test(r.url()));
     await page.goto('/', { waitUntil: 'commit' });
     await failed;
     // A moment after the failure reached the page, for a drawing that must not come.
@@ -74,7 +74,7 @@ test.describe("the page's own drawing of the home screen", () => {
 
   test('goes when the app opens another screen instead (the shop closed)', async ({ page }) => {
     const release = await holdAppCode(page);
-    await page.route(`**${API}get_cart_total`, (route) =>
+    await page.route(callTo('get_cart_total'), (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 'OFF', message: 'Toko sedang libur' }) }),
     );
     await page.goto('/', { waitUntil: 'commit' });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { API, expect, loginAsDemo, test, waitIdle } from './fixtures';
+import { API, callTo, expect, loginAsDemo, test, waitIdle } from './fixtures';
 
 /** Every request to the shop server from now on, as "METHOD endpoint" with its body and time. */
 function recordApi(page: Page): { sent: { name: string; body: unknown; at: number }[] } {
@@ -7,7 +7,8 @@ function recordApi(page: Page): { sent: { name: string; body: unknown; at: numbe
   page.on('request', (r) => {
     const i = r.url().indexOf(API);
     if (i < 0) return;
-    log.sent.push({ name: `${r.method()} ${r.url().slice(i + API.length)}`, body: r.postDataJSON() as unknown, at: Date.now() });
+    // The session rides in the query: the endpoint is the path alone.
+    log.sent.push({ name: `${r.method()} ${r.url().slice(i + API.length).split('?')[0]}`, body: r.postDataJSON() as unknown, at: Date.now() });
   });
   return log;
 }
@@ -39,7 +40,7 @@ test.describe('start-up requests sent by the page', () => {
     let listingSent = () => {};
     const listingLeft = new Promise<void>((resolve) => (listingSent = resolve));
     page.on('request', (r) => {
-      if (r.url().endsWith(`${API}get_list_product_v2`)) listingSent();
+      if (callTo('get_list_product_v2').test(r.url())) listingSent();
     });
     await page.route('**/assets/index-*.js', async (route) => {
       // Held until the listing has left, or long enough to say that it left only with the app's code.

@@ -1,5 +1,10 @@
 // Build settings come from the environment at build time; the defaults make a demo build
 // that talks to the demo server on the page's own origin.
+import { DEMO_DEFAULTS } from '../shared/demoDefaults.ts';
+
+// Kept here too for the build's own users (tests, bench).
+export { DEMO_DEFAULTS };
+
 export interface BuildSettingsInput {
   SHOP_NAME?: string;
   SHOP_SERVER_URL?: string;
@@ -10,14 +15,6 @@ export interface BuildSettingsInput {
   /** The phone app's id (Android application id, iOS bundle id). */
   APP_ID?: string;
 }
-
-export const DEMO_DEFAULTS = {
-  SHOP_NAME: 'Toko Demo',
-  SHOP_API_TOKEN: '5f2b8c1e9a7d4036b1e8c2f4a6d9e031',
-  RATE_API_TOKEN: '0c7e4a9b2d6f4e18a3b5c7d9e1f20486',
-  RATE_API_DOMAIN: 'demo.tokodemo.id',
-  APP_ID: 'id.tokodemo.app',
-} as const;
 
 const pick = (v: string | undefined, d: string) => (v !== undefined && v !== '' ? v : d);
 

@@ -6,7 +6,7 @@ import { pathToFileURL } from 'node:url';
 import { startServer } from '../server/src/server.js';
 
 const root = join(import.meta.dirname, '..');
-export const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'scripts/build-settings.ts', 'package.json'];
+export const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'scripts/build-settings.ts', 'shared', 'package.json'];
 
 export function newestMtime(path: string): number {
   if (!existsSync(path)) return 0;

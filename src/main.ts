@@ -24,7 +24,8 @@ import type { Navigator } from './shell/navigator';
 import { buildSettings } from './shell/settings';
 import { REQUEST_TIMEOUT_MS } from './shell/shopServer';
 import { startUp } from './shell/startup';
-import { DEFAULT_ADDRESS, SHELL_STATE, stateByName } from './shell/states';
+import { DEFAULT_ADDRESS, SHELL_STATE, STATES, stateByName } from './shell/states';
+import { fetchLaterCode } from './shell/laterCode';
 
 const settings = buildSettings(window.location.origin);
 document.title = settings.shop_name;
@@ -107,6 +108,8 @@ async function boot(address: string): Promise<void> {
 
 // The start-up screen opens the home catalogue at once: fetch the shell's and the home's chunks now.
 preloadScreens([SHELL_STATE, stateByName('eventmenu.dashboard')!]);
+// Every other screen's code comes in one file (vite.config.ts), asked once the first screen is drawn.
+fetchLaterCode(() => preloadScreens(STATES));
 const startAddress = window.location.hash.replace(/^#/, '') || DEFAULT_ADDRESS;
 if (startAddress !== DEFAULT_ADDRESS && startAddress !== stateByName('eventmenu.dashboard')!.url) noFirstCards();
 

@@ -35,6 +35,6 @@ export const loadScreen: ScreenLoader = (state) => {
 };
 
 /** Starts fetching the chunks of screens about to open, side by side rather than one after another. */
-export function preloadScreens(states: StateDef[]): void {
+export function preloadScreens(states: readonly StateDef[]): void {
   for (const state of states) void loadScreen(state)?.catch(() => undefined);
 }

@@ -1,4 +1,5 @@
 import { timingSafeEqual } from 'node:crypto';
+import { gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from './context.js';
 import { sessionCustomerId } from './auth.js';
@@ -38,12 +39,6 @@ export interface ApiRoute {
   params?: string[];
   /** Set for endpoints whose body carries no API token. */
   noToken?: boolean;
-  /**
-   * Answered before Fastify when the reply is a kept one (hotPath.ts). The handler must then be
-   * synchronous and write nothing: a call it does not answer with a kept reply is run again by Fastify.
-   * Its body is frozen there, shared by every request with the same text.
-   */
-  hot?: boolean;
   handler: ApiHandler;
 }
 
@@ -67,6 +62,7 @@ export function defineAdminRoutes(routes: AdminRoute[]): AdminRoute[] {
   return routes;
 }
 
+export const STAFF_BODY_LIMIT = 8 * 1024 * 1024;
 export const API_PREFIX = '/mobile/_api_/android_dev/';
 export const ADMIN_PREFIX = '/mobile/_admin_/';
 
@@ -175,6 +171,41 @@ export function keptBytes(reply: unknown): Buffer | undefined {
   return typeof reply === 'object' && reply !== null ? serialised.get(reply as ApiReply) : undefined;
 }
 
+// Replies are gzipped from this size on, kept ones here and any other by the compression plugin (app.ts).
+export const GZIP_FROM = 1024;
+const gzipped = new WeakMap<Buffer, Buffer>();
+
+/** A kept reply's bytes gzipped, made once: the same reply goes out again and again. */
+function gzipOf(bytes: Buffer): Buffer {
+  let gz = gzipped.get(bytes);
+  if (gz === undefined) gzipped.set(bytes, (gz = gzipSync(bytes)));
+  return gz;
+}
+
+/**
+ * Whether the compression plugin (offering gzip only) would gzip for this Accept-Encoding: a gzip, x-gzip
+ * or * entry whose weight is not 0.
+ */
+export function acceptsGzip(header: string | undefined): boolean {
+  if (header === undefined) return false;
+  return header.split(',').some((entry) => {
+    const [name, ...params] = entry.trim().toLowerCase().split(';');
+    if (name !== 'gzip' && name !== 'x-gzip' && name !== '*') return false;
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find((m) => m !== null);
+    return q === undefined || Number(q[1]) > 0;
+  });
+}
+
+/** Sends a kept reply's bytes, gzipped once and kept so when the client takes gzip. */
+function sendKept(req: FastifyRequest, reply: FastifyReply, bytes: Buffer): FastifyReply {
+  reply.header('content-type', JSON_TYPE);
+  if (bytes.length < GZIP_FROM || !acceptsGzip(req.headers['accept-encoding'])) return reply.send(bytes);
+  const vary = reply.getHeader('vary');
+  const before = typeof vary === 'string' && vary !== '' ? `${vary}, ` : '';
+  // With the encoding set, the compression plugin lets the bytes through as they are.
+  return reply.header('vary', `${before}accept-encoding`).header('content-encoding', 'gzip').send(gzipOf(bytes));
+}
+
 // Upload screens show the reply's `error`, other screens its `message`: a refused upload carries both.
 function tooLarge(): ApiReply {
   const message = 'File terlalu besar (maksimal 5 MB)';
@@ -207,11 +238,40 @@ function safeEqual(a: string, secret: string): boolean {
   return x.length === lastSecret.bytes.length && timingSafeEqual(x, lastSecret.bytes);
 }
 
-export function bearer(req: { headers: FastifyRequest['headers'] }): string | null {
+/**
+ * Where a browser may carry the session without a CORS preflight: the query parameter of RFC 6750
+ * (the app's requests are then simple ones). Never logged (`redactedUrl`).
+ */
+export const SESSION_PARAM = 'access_token';
+
+function queryTokens(url: string | undefined): string[] {
+  const i = url?.indexOf('?') ?? -1;
+  return i < 0 ? [] : new URLSearchParams(url!.slice(i + 1)).getAll(SESSION_PARAM);
+}
+
+/**
+ * The session token of a request: the Authorization header's bearer, or the query parameter. A
+ * request that carries it both ways, or twice, or malformed, has none.
+ */
+export function bearer(req: { headers: FastifyRequest['headers']; url?: string }): string | null {
   const h = req.headers.authorization;
-  if (typeof h !== 'string') return null;
-  const m = /^Bearer\s+(\S+)\s*$/i.exec(h);
-  return m ? m[1]! : null;
+  const inQuery = queryTokens(req.url);
+  if (typeof h === 'string') {
+    if (inQuery.length > 0) return null;
+    const m = /^Bearer\s+(\S+)\s*$/i.exec(h);
+    return m ? m[1]! : null;
+  }
+  if (inQuery.length !== 1) return null;
+  return /^\S+$/.test(inQuery[0]!) ? inQuery[0]! : null;
+}
+
+/** The address as logs may show it: a session token in the query is replaced. */
+export function redactedUrl(url: string): string {
+  const i = url.indexOf('?');
+  if (i < 0 || queryTokens(url).length === 0) return url;
+  const query = new URLSearchParams(url.slice(i + 1));
+  query.set(SESSION_PARAM, 'redacted');
+  return `${url.slice(0, i)}?${query.toString()}`;
 }
 
 async function readMultipart(req: FastifyRequest): Promise<{ body: Body; file?: UploadedFile }> {
@@ -349,9 +409,11 @@ export function registerApi(app: FastifyInstance, ctx: ServerContext, routes: Ap
           body = { ...body };
           route.params.forEach((p, i) => (body[p] = extra[i]));
         }
+        // An address that holds a session must not be kept by a cache on the way (RFC 6750).
+        if (queryTokens(req.url).length > 0) reply.header('cache-control', 'no-store');
         const answer = await dispatch(ctx, route, body, bearer(req), baseUrlFor(ctx.settings, req.headers.host), file);
         const bytes = keptBytes(answer);
-        return bytes === undefined ? answer : reply.header('content-type', JSON_TYPE).send(bytes);
+        return bytes === undefined ? answer : sendKept(req, reply, bytes);
       } catch (err) {
         req.log.error({ err }, `endpoint ${name} failed`);
         if (tooLargeError(err)) return tooLarge();
@@ -365,7 +427,8 @@ export function registerApi(app: FastifyInstance, ctx: ServerContext, routes: Ap
       if (!adminKeyOk(req, ctx)) return reply.code(403).send(fail('Admin key salah', 'Forbidden'));
       return { status: 'Success', actions: [...admin.values()].map((a) => ({ name: a.name, help: a.help ?? '' })) };
     });
-    scope.post(`${ADMIN_PREFIX}:action`, async (req, reply) => {
+    // A staff message may carry a picture (up to 5 MB) as base64 text.
+    scope.post(`${ADMIN_PREFIX}:action`, { bodyLimit: STAFF_BODY_LIMIT }, async (req, reply) => {
       if (!adminKeyOk(req, ctx)) return reply.code(403).send(fail('Admin key salah', 'Forbidden'));
       const action = admin.get((req.params as { action: string }).action);
       if (!action) return reply.code(404).send(fail('Aksi tidak dikenal', 'Not Found'));

@@ -1,5 +1,5 @@
 import { dirname, join } from 'node:path';
-import { DEMO_DEFAULTS } from '../../scripts/build-settings.js';
+import { DEMO_DEFAULTS } from '../../shared/demoDefaults.js';
 
 export interface ServerSettings {
   port: number;
@@ -11,6 +11,8 @@ export interface ServerSettings {
   publicUrl: string;
   /** True when PUBLIC_URL was given: then media addresses never follow the request's host. */
   publicUrlFixed: boolean;
+  /** DATA_DIR: the folder that the database, outbox and media default into. */
+  dataDir: string;
   dbFile: string;
   outboxDir: string;
   mediaDir: string;
@@ -35,6 +37,8 @@ export interface ServerSettings {
   demoPassword: string;
   /** Sessions one customer may hold at once; 1 means a new login ends the one before. */
   sessionsPerCustomer: number;
+  /** Where the staff command reaches this server: SHOP_URL, or the loopback side of HOST and PORT. */
+  staffUrl: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -71,6 +75,13 @@ export function defaultCorsOrigins(port: number): string[] {
   ];
 }
 
+/** The address a command on the same machine reaches a server listening on host:port at. */
+export function localUrl(host: string, port: number): string {
+  if (host === '0.0.0.0' || host === '') return `http://127.0.0.1:${port}`;
+  if (host === '::' || host === '[::]') return `http://[::1]:${port}`;
+  return host.includes(':') && !host.startsWith('[') ? `http://[${host}]:${port}` : `http://${host}:${port}`;
+}
+
 export function loadSettings(env: Env = process.env, overrides: Partial<ServerSettings> = {}): ServerSettings {
   const port = pickInt(env, 'PORT', 8080, 0);
   const publicHost = pick(env, 'PUBLIC_HOST', 'localhost');
@@ -79,17 +90,20 @@ export function loadSettings(env: Env = process.env, overrides: Partial<ServerSe
     cors !== undefined && cors.trim() !== ''
       ? cors.split(',').map((s) => s.trim().replace(/\/+$/, '')).filter((s) => s !== '')
       : defaultCorsOrigins(port);
-  const dbFile = pick(env, 'DB_FILE', 'data/shop.db');
+  const dataDir = pick(env, 'DATA_DIR', 'data');
+  const dbFile = pick(env, 'DB_FILE', join(dataDir, 'shop.db'));
+  const host = pick(env, 'HOST', '127.0.0.1');
   const settings: ServerSettings = {
     port,
-    host: pick(env, 'HOST', '127.0.0.1'),
+    host,
     publicHost,
     pushTopic: topicForHost(publicHost),
     publicUrl: pick(env, 'PUBLIC_URL', `http://${publicHost}:${port}`).replace(/\/+$/, ''),
     publicUrlFixed: env.PUBLIC_URL !== undefined && env.PUBLIC_URL.trim() !== '',
+    dataDir,
     dbFile,
-    outboxDir: pick(env, 'OUTBOX_DIR', 'data/outbox'),
-    mediaDir: pick(env, 'MEDIA_DIR', 'data/media'),
+    outboxDir: pick(env, 'OUTBOX_DIR', join(dataDir, 'outbox')),
+    mediaDir: pick(env, 'MEDIA_DIR', join(dataDir, 'media')),
     distDir: pick(env, 'DIST_DIR', 'dist'),
     shopApiToken: pick(env, 'SHOP_API_TOKEN', DEMO_DEFAULTS.SHOP_API_TOKEN),
     rateApiToken: pick(env, 'RATE_API_TOKEN', DEMO_DEFAULTS.RATE_API_TOKEN),
@@ -105,6 +119,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<ServerSe
     shopName: pick(env, 'SHOP_NAME', DEMO_DEFAULTS.SHOP_NAME),
     demoPassword: pick(env, 'DEMO_PASSWORD', 'demo1234'),
     sessionsPerCustomer: pickInt(env, 'SESSIONS_PER_CUSTOMER', 1, 1),
+    staffUrl: pick(env, 'SHOP_URL', localUrl(host, port)).replace(/\/+$/, ''),
   };
   const merged = { ...settings, ...overrides };
   if (overrides.publicHost !== undefined && overrides.pushTopic === undefined) merged.pushTopic = topicForHost(merged.publicHost);

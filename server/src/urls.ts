@@ -1,13 +1,25 @@
+// The one place that builds media addresses: the paths the server serves pictures and videos under
+// (app.ts) and the addresses in replies.
 import type { ServerSettings } from './settings.js';
 
-export type PictureSize = 'large' | 'original' | 'medium';
+export const PICTURE_SIZES = ['large', 'original', 'medium'] as const;
+export type PictureSize = (typeof PICTURE_SIZES)[number];
 
-export function pictureUrl(baseUrl: string, size: PictureSize, file: string): string {
-  return `${baseUrl}/mobile/media/images/${size}/${encodeURIComponent(file)}`;
+/** The path a picture size is served under, e.g. /mobile/media/images/large/. */
+export function picturePath(size: PictureSize): string {
+  return `/mobile/media/images/${size}/`;
+}
+
+export const VIDEO_PATH = '/mobile/media/video/';
+
+/** Full address of a picture in the media folder (a name, or chat/<name>); empty without one. */
+export function pictureUrl(baseUrl: string, size: PictureSize, file: string | null | undefined): string {
+  if (!file) return '';
+  return `${baseUrl}${picturePath(size)}${file.split('/').map(encodeURIComponent).join('/')}`;
 }
 
 export function videoUrl(baseUrl: string, file: string): string {
-  return `${baseUrl}/mobile/media/video/${encodeURIComponent(file)}`;
+  return `${baseUrl}${VIDEO_PATH}${encodeURIComponent(file)}`;
 }
 
 const HOST_RE = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;

@@ -17,6 +17,10 @@ describe('mounted in the shop server', () => {
     expect(ok.statusCode).toBe(200);
     expect((ok.json() as { result: unknown[] }).result).toHaveLength(7);
     expect((await t.app.inject({ method: 'GET', url: url(t.ctx.settings.shopApiToken) })).statusCode).toBe(401);
+    // The checkout's POST as a simple request: its JSON body sent as text/plain.
+    const plain = await t.app.inject({ method: 'POST', url: url(rateApiToken), headers: { 'content-type': 'text/plain;charset=UTF-8' }, payload: '{"customer_id":"7"}' });
+    expect(plain.statusCode).toBe(200);
+    expect((plain.json() as { result: unknown[] }).result).toHaveLength(7);
   });
 
   it('answers the region endpoints through the API registry', async () => {

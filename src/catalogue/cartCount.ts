@@ -1,13 +1,11 @@
 import type { AppContext } from '../shell/context';
-import { callServer, customerAndToken } from '../shell/call';
+import { callServer } from '../shell/call';
+import { sendCartTotal } from './homeRequests';
 import { int, statusOf } from '../shell/reply';
 
 type CartCtx = Pick<AppContext, 'server' | 'store' | 'settings' | 'root' | 'checks' | 'ui'>;
 
-/** Sends `get_cart_total` and gives the pending reply. */
-export function sendCartTotal(ctx: CartCtx): Promise<unknown> {
-  return ctx.server.post('get_cart_total', { ...customerAndToken(ctx) });
-}
+export { sendCartTotal };
 
 /**
  * Applies a `get_cart_total` reply: the common status checks first, then the counters.

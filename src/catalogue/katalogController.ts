@@ -1,7 +1,8 @@
 import type { AppContext } from '../shell/context';
-import { callServer, customerAndToken, networkFailure } from '../shell/call';
+import { callServer, networkFailure } from '../shell/call';
 import { list, str, statusOf } from '../shell/reply';
 import { applyCartTotal, sendCartTotal } from './cartCount';
+import { sendDashboardData, sendHomeListing } from './homeRequests';
 import { readBanners, readTabs, type Banner, type ProductTab } from './home';
 import { readProducts, totalOf, type ProductSummary } from './product';
 import { openChatAdmin } from '../shell/whatsapp';
@@ -33,12 +34,11 @@ export default class KatalogController {
   }
 
   getDashboardData(): Promise<unknown> {
-    return this.ctx.server.post('get_dashboard_data_v2', { ...customerAndToken(this.ctx) });
+    return sendDashboardData(this.ctx);
   }
 
   getListProduct(): Promise<unknown> {
-    const { customer_id, token } = customerAndToken(this.ctx);
-    return this.ctx.server.post('get_list_product_v2', { customer_id, category: 'all', page: this.page, token });
+    return sendHomeListing(this.ctx, this.page);
   }
 
   async firstLoad(): Promise<void> {

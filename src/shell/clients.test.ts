@@ -51,7 +51,8 @@ describe('shop server client', () => {
     expect(sent[0]!.method).toBe('POST');
     expect(sent[0]!.url).toBe('https://shop.test/mobile/_api_/android_dev/get_cart_total');
     expect(sent[0]!.body).toBe('{"customer_id":"7","token":"t"}');
-    expect(sent[0]!.headers['Content-Type']).toBe('application/json');
+    // JSON as text/plain and no other header: the browser sends it cross-origin without a preflight.
+    expect(sent[0]!.headers).toEqual({ 'Content-Type': 'text/plain;charset=UTF-8' });
   });
 
   it("leaves a guest's undefined customer_id out and sends an explicit null", async () => {
@@ -74,13 +75,18 @@ describe('shop server client', () => {
     expect(sent[0]).toMatchObject({ method: 'POST', url: 'https://shop.test/mobile/_api_/android_dev/registering_fcm/tok%2Fen/12', body: '{}' });
   });
 
-  it('sends the session token as a bearer only when there is one', async () => {
+  it('carries the session token in the query only when there is one, never in a header', async () => {
     const { server, sent, store } = setup();
     await server.post('a', {});
-    store.set('session_token', 'abc');
+    store.set('session_token', 'a b/c');
     await server.post('b', {});
-    expect(sent[0]!.headers['Authorization']).toBeUndefined();
-    expect(sent[1]!.headers['Authorization']).toBe('Bearer abc');
+    await server.checkAppVersion();
+    await server.registeringFcm('tok', '12');
+    await server.upload('confirm_payment', { name: 'struk.jpg', blob: new Blob(['jpeg']) }, {});
+    expect(sent[0]!.url).toBe('https://shop.test/mobile/_api_/android_dev/a');
+    expect(sent.slice(1).map((r) => r.url.slice(r.url.indexOf('?')))).toEqual(Array(4).fill('?access_token=a%20b%2Fc'));
+    expect(sent[2]).toMatchObject({ method: 'GET', headers: {} });
+    expect(sent.every((r) => r.headers['Authorization'] === undefined)).toBe(true);
   });
 
   it('uploads the file in field "file" with its name and part type, the values as fields', async () => {
@@ -138,6 +144,8 @@ describe('rate service client', () => {
     expect(sent.slice(0, 3).map((r) => r.body)).toEqual(['{}', '{}', '{}']);
     expect(sent[3]!.body).toBe('{"customer_id":"7","token":"t"}');
     expect(sent[4]!.body).toBeUndefined();
+    // Simple requests only: no preflight before a rate.
+    expect(sent.slice(0, 4).map((r) => r.headers)).toEqual(Array(4).fill({ 'Content-Type': 'text/plain;charset=UTF-8' }));
   });
 
   it('escapes values so that none can add or change a parameter', async () => {

@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
-import { describe, expect, it } from 'vitest';
-import { earlyRequestsScript } from '../../scripts/early-requests';
+import { beforeAll, describe, expect, it } from 'vitest';
 import KatalogController from '../catalogue/katalogController';
 import { listingPage } from '../catalogue/listingFixtures';
 import type { HttpRequest } from '../platform/types';
@@ -21,19 +20,30 @@ type Answer = { status: number; json: unknown } | 'offline' | 'never';
 /** The signal each endpoint's fetch of the last run was given. */
 const signals = new Map<string, AbortSignal | undefined>();
 
+/** The endpoint of a shop-server address, without the query that may carry the session. */
+const endpointOf = (url: string) => new URL(url).pathname.split('/').pop()!;
+
+/** The inline script as the build makes it, for the test settings. */
+let script = '';
+beforeAll(async () => {
+  // The build script runs in Node, outside the app's types: it is reached through the one function used.
+  const builder: string = '../../scripts/early-requests';
+  const { earlyRequestsScript } = (await import(/* @vite-ignore */ builder)) as { earlyRequestsScript: (serverUrl: string, token: string) => Promise<string> };
+  script = await earlyRequestsScript(TEST_RAW_SETTINGS.serverUrl, TEST_RAW_SETTINGS.apiToken);
+});
+
 function runInlineScript(stored: Record<string, string>, answers: Record<string, Answer> = {}, hash = ''): EarlyRequest[] {
   const win: Record<string, unknown> = {};
   signals.clear();
   const localStorage = { getItem: (k: string) => (k.startsWith('app:') ? (stored[k.slice(4)] ?? null) : null) };
   const location = { origin: 'https://page.example.test', hash };
   const fetch = (url: string, init?: { signal?: AbortSignal }) => {
-    signals.set(url.slice(url.lastIndexOf('/') + 1), init?.signal);
-    const answer = answers[url.slice(url.lastIndexOf('/') + 1)] ?? { status: 200, json: { status: 'Success' } };
+    signals.set(endpointOf(url), init?.signal);
+    const answer = answers[endpointOf(url)] ?? { status: 200, json: { status: 'Success' } };
     if (answer === 'never') return new Promise(() => undefined);
     if (answer === 'offline') return Promise.reject(new TypeError('Failed to fetch'));
     return Promise.resolve({ status: answer.status, text: () => Promise.resolve(JSON.stringify(answer.json)) });
   };
-  const script = earlyRequestsScript(TEST_RAW_SETTINGS.serverUrl, TEST_RAW_SETTINGS.apiToken);
   new Function('window', 'localStorage', 'location', 'fetch', script)(win, localStorage, location, fetch);
   return (win.__early as EarlyRequest[] | undefined) ?? [];
 }
@@ -73,7 +83,7 @@ describe('start-up requests of the page', () => {
     const t = withEarly({ store }, []);
     await startApp(t);
     expect(early.map(shape).sort()).toEqual(t.http.sent.map(shape).sort());
-    expect(early.map((r) => r.url.slice(r.url.lastIndexOf('/') + 1))).toEqual([
+    expect(early.map((r) => endpointOf(r.url))).toEqual([
       'check_app_version',
       'get_cart_total',
       'get_cart_total',
@@ -83,7 +93,7 @@ describe('start-up requests of the page', () => {
   });
 
   it('ask only for the version when the app opens on another screen', () => {
-    expect(runInlineScript(SESSION, {}, '#/login').map((r) => r.method + ' ' + r.url.split('/').pop())).toEqual(['GET check_app_version']);
+    expect(runInlineScript(SESSION, {}, '#/login').map((r) => r.method + ' ' + endpointOf(r.url))).toEqual(['GET check_app_version']);
   });
 });
 

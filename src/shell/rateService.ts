@@ -1,6 +1,7 @@
 import type { Clock, HttpClient } from '../platform/types';
 import { sendJson, type RequestBody } from './shopServer';
 import type { Settings } from './settings';
+import { JSON_AS_TEXT } from './shopRequest';
 
 export const CHECKER_COURIERS = 'jne:pos:tiki:wahana:jnt:sicepat:lion';
 
@@ -30,7 +31,8 @@ export class RateService {
     return sendJson(this.http, this.clock, {
       method: 'POST',
       url: this.url(path, params),
-      headers: { 'Content-Type': 'application/json' },
+      // As the shop server's: a body of a simple type spares the request its preflight.
+      headers: { 'Content-Type': JSON_AS_TEXT },
       body: JSON.stringify(body),
     });
   }

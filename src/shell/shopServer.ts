@@ -1,5 +1,6 @@
 import type { Clock, HttpClient, HttpRequest } from '../platform/types';
 import type { Settings } from './settings';
+import { shopRequest } from './shopRequest';
 import type { LocalStore } from './store';
 
 export const REQUEST_TIMEOUT_MS = 25000;
@@ -58,40 +59,22 @@ export class ShopServer {
     private readonly store: LocalStore,
   ) {}
 
-  private headers(json: boolean): Record<string, string> {
-    const headers: Record<string, string> = {};
-    if (json) headers['Content-Type'] = 'application/json';
-    // The demo server binds each customer's requests to the session of their login.
-    const session = this.store.get('session_token');
-    if (session) headers['Authorization'] = `Bearer ${session}`;
-    return headers;
+  // The demo server binds each customer's requests to the session of their login.
+  private request(endpoint: string, body?: string | FormData): HttpRequest {
+    return shopRequest(this.settings.base_url, endpoint, this.store.get('session_token'), body);
   }
 
   post(endpoint: string, body: RequestBody): Promise<unknown> {
-    return sendJson(this.http, this.clock, {
-      method: 'POST',
-      url: this.settings.base_url + endpoint,
-      headers: this.headers(true),
-      body: JSON.stringify(body),
-    });
+    return sendJson(this.http, this.clock, this.request(endpoint, JSON.stringify(body)));
   }
 
   checkAppVersion(): Promise<unknown> {
-    return sendJson(this.http, this.clock, {
-      method: 'GET',
-      url: this.settings.base_url + 'check_app_version',
-      headers: this.headers(false),
-    });
+    return sendJson(this.http, this.clock, this.request('check_app_version'));
   }
 
   registeringFcm(pushToken: string, customerId: string): Promise<unknown> {
     const path = `registering_fcm/${encodeURIComponent(pushToken)}/${encodeURIComponent(customerId)}`;
-    return sendJson(this.http, this.clock, {
-      method: 'POST',
-      url: this.settings.base_url + path,
-      headers: this.headers(true),
-      body: '{}',
-    });
+    return sendJson(this.http, this.clock, this.request(path, '{}'));
   }
 
   /** One multipart request: the file in `file` (part type multipart/form-data), the values as fields. */
@@ -102,12 +85,7 @@ export class ShopServer {
       form.append(key, value === null ? '' : String(value));
     }
     form.append('file', new Blob([file.blob], { type: 'multipart/form-data' }), file.name);
-    return sendJson(this.http, this.clock, {
-      method: 'POST',
-      url: this.settings.base_url + endpoint,
-      headers: this.headers(false),
-      body: form,
-    });
+    return sendJson(this.http, this.clock, this.request(endpoint, form));
   }
 
   /** `base_url_media` + size folder + file name. */

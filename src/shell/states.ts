@@ -98,6 +98,13 @@ export const STATES: readonly StateDef[] = rows.map(([name, url, template, contr
 
 export const DEFAULT_ADDRESS = '/startup';
 
+/**
+ * What the app shows before any tap: the start-up screen, which leads to the home catalogue (in
+ * the shell). The page's inline script asks the home's first reads at their addresses, and their
+ * code comes in the first load.
+ */
+export const FIRST_STATES = ['startup', 'eventmenu.dashboard'] as const;
+
 const byName = new Map(STATES.map((s) => [s.name, s]));
 
 export function stateByName(name: string): StateDef | undefined {

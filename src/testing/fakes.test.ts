@@ -47,7 +47,7 @@ describe('FakeClock', () => {
 });
 
 describe('FakeShopServer', () => {
-  it('records endpoint, body key order and headers, and answers from its script', async () => {
+  it('records endpoint, body key order, query and headers, and answers from its script', async () => {
     const { ctx, server } = makeTestContext({ store: { session_token: 's1' } });
     server.reply('get_cart_total', (req) => ({ status: 'Success', echo: req.body?.['customer_id'] }));
     const reply = await ctx.server.post('get_cart_total', { token: 't', customer_id: '7', page: 1 });
@@ -55,7 +55,8 @@ describe('FakeShopServer', () => {
     const req = server.last('get_cart_total');
     expect(req.service).toBe('shop');
     expect(req.keys).toEqual(['token', 'customer_id', 'page']);
-    expect(req.headers['Authorization']).toBe('Bearer s1');
+    expect(req.query).toEqual({ access_token: 's1' });
+    expect(req.headers).toEqual({ 'Content-Type': 'text/plain;charset=UTF-8' });
     expect(server.endpoints()).toEqual(['get_cart_total']);
   });
 

@@ -45,9 +45,3 @@ export function rupiahText(n: number): string {
 export function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 }
-
-/** Full address of a picture in the media folder (a name, or chat/<name>); empty without one. */
-export function mediaUrl(baseUrl: string, size: 'large' | 'original' | 'medium', file: string | null | undefined): string {
-  if (!file) return '';
-  return `${baseUrl}/mobile/media/images/${size}/${file.split('/').map(encodeURIComponent).join('/')}`;
-}

@@ -1,10 +1,10 @@
 import type { PushPayload, ServerContext } from '../context.js';
+import { pushTokensOf } from '../repo/pushTokens.js';
 
 /** Sends to every phone the customer registered; returns how many devices received it. */
 export function notifyCustomer(ctx: ServerContext, customerId: number, payload: PushPayload): number {
-  const tokens = ctx.db.prepare('SELECT token FROM push_tokens WHERE customer_id = ?').all(customerId) as { token: string }[];
   let delivered = 0;
-  for (const t of tokens) delivered += ctx.push.sendToToken(t.token, payload);
+  for (const token of pushTokensOf(ctx.db, customerId)) delivered += ctx.push.sendToToken(token, payload);
   return delivered;
 }
 

@@ -119,8 +119,9 @@ export async function ratesRoutes(app: FastifyInstance, opts: RatesOptions): Pro
 
   // The checkout posts a small JSON body the simulator does not need; an empty or odd body must not
   // turn a rate call into a parser error.
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+  // The app sends it as text/plain, which spares the cross-origin request its preflight.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_req, body, done) => {
     try {
       done(null, typeof body === 'string' && body.trim() !== '' ? (JSON.parse(body) as unknown) : {});
     } catch {

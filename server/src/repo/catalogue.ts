@@ -148,3 +148,21 @@ export function productTabs(db: Database): { id: number; name: string; kind: str
     ref_id: number | null;
   }[];
 }
+
+/** The few fields a product card in a chat or the cart needs, with its first picture. */
+export function productCard(db: Database, id: number): { id: number; name: string; price: number; preorder: number; image_file: string | null } | undefined {
+  return db
+    .prepare(
+      `SELECT p.id, p.name, p.price, p.preorder,
+              (SELECT file_name FROM product_images i WHERE i.product_id = p.id ORDER BY i.position, i.id LIMIT 1) AS image_file
+         FROM products p WHERE p.id = ?`,
+    )
+    .get(id) as { id: number; name: string; price: number; preorder: number; image_file: string | null } | undefined;
+}
+
+/** A variant of the product, with its stock; undefined when it belongs to another product. */
+export function variantOfProduct(db: Database, variantId: number, productId: number): { id: number; name: string; stock: number; stock_text: string } | undefined {
+  return db.prepare('SELECT id, name, stock, stock_text FROM variants WHERE id = ? AND product_id = ?').get(variantId, productId) as
+    | { id: number; name: string; stock: number; stock_text: string }
+    | undefined;
+}

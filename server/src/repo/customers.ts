@@ -187,3 +187,33 @@ export function useResetToken(db: Database, token: string, passwordHash: string,
     return true;
   })();
 }
+
+export function customerExists(db: Database, customerId: number): boolean {
+  return db.prepare('SELECT 1 FROM customers WHERE id = ?').get(customerId) !== undefined;
+}
+
+export interface CustomerSummary {
+  id: number;
+  name: string;
+  email: string;
+  phone: string;
+  status_member: string;
+  otp_verified: number;
+  created_at: number;
+}
+
+export function allCustomers(db: Database): CustomerSummary[] {
+  return db.prepare('SELECT id, name, email, phone, status_member, otp_verified, created_at FROM customers ORDER BY id').all() as CustomerSummary[];
+}
+
+export function markOtpVerified(db: Database, id: number): void {
+  db.prepare('UPDATE customers SET otp_verified = 1 WHERE id = ?').run(id);
+}
+
+/** The profile's fields, and the password when a new hash is given, in one step. */
+export function updateProfile(db: Database, id: number, p: { name: string; email: string; phone: string; notif: string }, passwordHash: string | null): void {
+  db.transaction(() => {
+    db.prepare('UPDATE customers SET name = ?, email = ?, phone = ?, notif = ? WHERE id = ?').run(p.name, p.email, p.phone, p.notif, id);
+    if (passwordHash !== null) db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(passwordHash, id);
+  })();
+}

@@ -16,11 +16,15 @@ import {
   issueOtp,
   issueResetToken,
   loginLockedUntil,
+  markOtpVerified,
   otpLockedUntil,
   recordLoginFailure,
   setCustomerStatus,
+  updateProfile as saveProfile,
 } from '../repo/customers.js';
 import type { Customer } from '../repo/customers.js';
+import { mailSubjects, takeMailTurn } from '../repo/mailLimits.js';
+import { savePushToken } from '../repo/pushTokens.js';
 import { directDashboard } from '../repo/shopSettings.js';
 
 const EMAIL_RE =
@@ -33,6 +37,7 @@ export function isEmail(s: string): boolean {
 const MAX_TEXT = 200;
 const LOCKED_LOGIN = 'Terlalu banyak percobaan password yang salah. Akun dikunci sementara, silakan coba lagi dalam 15 menit.';
 const LOCKED_OTP = 'Terlalu banyak kode OTP yang salah. Silakan coba lagi dalam 15 menit.';
+const TOO_MANY_MAILS = 'Terlalu banyak permintaan email ke alamat ini. Silakan coba lagi dalam';
 
 /** Failure replies carry the text in both fields: the screens read `error` or `message`. */
 function refuse(message: string, status = 'Failed'): ApiReply {
@@ -71,12 +76,7 @@ function sendLater(ctx: ServerContext, p: Promise<void>): void {
 
 function rememberPushToken(ctx: ServerContext, token: unknown, customerId: number): void {
   if (!isValidDeviceToken(token)) return;
-  ctx.db
-    .prepare(
-      `INSERT INTO push_tokens (token, customer_id, created_at) VALUES (?, ?, ?)
-       ON CONFLICT(token) DO UPDATE SET customer_id = excluded.customer_id, created_at = excluded.created_at`,
-    )
-    .run(token, customerId, ctx.clock());
+  savePushToken(ctx.db, token, customerId, ctx.clock());
 }
 
 function login(ctx: ServerContext, body: Record<string, unknown>): ApiReply {
@@ -169,7 +169,7 @@ function checkOtp(ctx: ServerContext, body: Record<string, unknown>): ApiReply {
     case 'ok': {
       const on = directDashboard(ctx.db) === 'ON';
       ctx.db.transaction(() => {
-        ctx.db.prepare('UPDATE customers SET otp_verified = 1 WHERE id = ?').run(c.id);
+        markOtpVerified(ctx.db, c.id);
         if (on && c.status_member === 'Moderate') setCustomerStatus(ctx.db, c.id, 'Active');
       })();
       return {
@@ -203,6 +203,8 @@ function resendOtp(ctx: ServerContext, body: Record<string, unknown>): ApiReply 
   const now = ctx.clock();
   const locked = otpLockedUntil(ctx.db, c.id, now);
   if (locked !== null) return refuse(`${LOCKED_OTP} (${minutesLeft(locked, now)} menit lagi)`);
+  const turn = takeMailTurn(ctx.db, 'otp', mailSubjects(c.email, c.id), now);
+  if (!turn.ok) return refuse(`${TOO_MANY_MAILS} ${minutesLeft(turn.until, now)} menit.`);
   sendLater(ctx, otpMail(ctx, c, issueOtp(ctx.db, c.id, now)));
   return { status: 'Success', message: `Kode OTP baru telah dikirim ke ${c.email}` };
 }
@@ -217,8 +219,12 @@ function forget(ctx: ServerContext, body: Record<string, unknown>): ApiReply {
   if (email === undefined) return refuse('Email harus diisi');
   if (!isEmail(email) || email.length > MAX_TEXT) return refuse('Email tidak valid');
   const c = customerByEmail(ctx.db, email);
+  const now = ctx.clock();
+  // Counted for unknown addresses too, so that the refusal does not tell which ones have an account.
+  const turn = takeMailTurn(ctx.db, 'reset', mailSubjects(email, c?.id), now);
+  if (!turn.ok) return refuse(`${TOO_MANY_MAILS} ${minutesLeft(turn.until, now)} menit.`);
   if (c) {
-    const token = issueResetToken(ctx.db, c.id, ctx.clock());
+    const token = issueResetToken(ctx.db, c.id, now);
     const link = `${ctx.settings.publicUrl}/mobile/reset-password?token=${token}`;
     sendLater(
       ctx,
@@ -286,10 +292,7 @@ function updateProfile(ctx: ServerContext, customerId: number, body: Record<stri
   if (other && other.id !== customerId) return refuse('Email sudah digunakan oleh akun lain');
   if (!customerById(ctx.db, customerId)) return refuse('Member Not Found', 'Member Not Found');
   const newHash = typeof password === 'string' && password !== '' ? hashPassword(password) : null;
-  ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE customers SET name = ?, email = ?, phone = ?, notif = ? WHERE id = ?').run(name, email, phone, notif, customerId);
-    if (newHash !== null) ctx.db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(newHash, customerId);
-  })();
+  saveProfile(ctx.db, customerId, { name, email, phone, notif }, newHash);
   return { status: 'Success', message: 'Profil berhasil diupdate' };
 }
 

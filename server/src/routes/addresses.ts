@@ -2,7 +2,7 @@
 import { defineRoutes, fail, id, str, success, type ApiReply, type Body } from '../api.js';
 import { loadRegions, type RegionData } from '../rates/regions.js';
 import { PHONE, POSTAL } from '../commerce/fields.js';
-import { addressesOf, addressOf, addressView, deleteAddress, insertAddress, updateAddress, type AddressFields } from '../commerce/addresses.js';
+import { addressesOf, addressOf, addressView, deleteAddress, insertAddress, updateAddress, type AddressFields } from '../repo/addresses.js';
 
 
 /** The form's fields checked in the order the app checks them; a text on the first failure. */

@@ -3,7 +3,8 @@ import type { AdminRoute, ApiReply, ApiRoute } from '../api.js';
 import { endSessions } from '../auth.js';
 import type { PushPayload, ServerContext } from '../context.js';
 import { isValidDeviceToken, isValidTopic, parsePushPayload } from '../push/relay.js';
-import { customerById, setCustomerStatus } from '../repo/customers.js';
+import { allCustomers, customerById, setCustomerStatus } from '../repo/customers.js';
+import { pushTokensOf, savePushToken } from '../repo/pushTokens.js';
 import { SETTING, directDashboard, getSetting, setSetting } from '../repo/shopSettings.js';
 
 function appVersion(ctx: ServerContext): ApiReply {
@@ -28,12 +29,7 @@ function registerPushToken(ctx: ServerContext, body: Record<string, unknown>, se
     if (c && c.status_member === 'Inactive') endSessions(ctx.db, c.id);
     return { status: 'Invalid Token', message: 'Sesi berakhir, silakan login kembali', logout: true };
   }
-  ctx.db
-    .prepare(
-      `INSERT INTO push_tokens (token, customer_id, created_at) VALUES (?, ?, ?)
-       ON CONFLICT(token) DO UPDATE SET customer_id = excluded.customer_id, created_at = excluded.created_at`,
-    )
-    .run(token, customerId, ctx.clock());
+  savePushToken(ctx.db, token, customerId, ctx.clock());
   return { status: 'Success', message: 'Token tersimpan', logout: false };
 }
 
@@ -50,13 +46,9 @@ export const routes: ApiRoute[] = defineRoutes([
 
 // ---- staff actions ----
 
-function customerDevices(ctx: ServerContext, customerId: number): string[] {
-  return (ctx.db.prepare('SELECT token FROM push_tokens WHERE customer_id = ?').all(customerId) as { token: string }[]).map((r) => r.token);
-}
-
 /** Sends to every device registered for the customer; returns how many devices received it. */
 export function pushToCustomer(ctx: ServerContext, customerId: number, p: PushPayload): number {
-  return customerDevices(ctx, customerId).reduce((n, token) => n + ctx.push.sendToToken(token, p), 0);
+  return pushTokensOf(ctx.db, customerId).reduce((n, token) => n + ctx.push.sendToToken(token, p), 0);
 }
 
 export const adminRoutes: AdminRoute[] = defineAdminRoutes([
@@ -65,7 +57,7 @@ export const adminRoutes: AdminRoute[] = defineAdminRoutes([
     help: '- list the customers with their status',
     handler: ({ ctx }) => ({
       status: 'Success',
-      customers: ctx.db.prepare('SELECT id, name, email, phone, status_member, otp_verified, created_at FROM customers ORDER BY id').all(),
+      customers: allCustomers(ctx.db),
     }),
   },
   {

@@ -29,8 +29,8 @@ export function summary(baseUrl: string, r: SummaryRow) {
     name_item: r.name,
     harga: r.price,
     harga_lama: r.former_price ?? 0,
-    img_medium: r.picture ? pictureUrl(baseUrl, 'medium', r.picture) : '',
-    img_large: r.picture ? pictureUrl(baseUrl, 'large', r.picture) : '',
+    img_medium: pictureUrl(baseUrl, 'medium', r.picture),
+    img_large: pictureUrl(baseUrl, 'large', r.picture),
     discount: r.discount ? 1 : 0,
     preorder: r.preorder ? 1 : 0,
   };
@@ -136,8 +136,8 @@ function detail(ctx: ServerContext, baseUrl: string, body: Record<string, unknow
 
 export const routes: ApiRoute[] = defineRoutes([
   { name: 'get_list_product_category', auth: 'optional', handler: ({ ctx }) => ({ status: 'Success', category: listCategories(ctx.db) }) },
-  { name: 'get_list_product_v2', auth: 'optional', hot: true, handler: ({ ctx, baseUrl, body }) => productList(ctx, baseUrl, body) },
-  { name: 'get_search_product_v2', auth: 'optional', hot: true, handler: ({ ctx, baseUrl, body }) => search(ctx, baseUrl, body) },
+  { name: 'get_list_product_v2', auth: 'optional', handler: ({ ctx, baseUrl, body }) => productList(ctx, baseUrl, body) },
+  { name: 'get_search_product_v2', auth: 'optional', handler: ({ ctx, baseUrl, body }) => search(ctx, baseUrl, body) },
   { name: 'get_dashboard_data_v2', auth: 'optional', handler: ({ ctx, baseUrl }) => dashboard(ctx, baseUrl) },
   { name: 'get_detail_product', auth: 'optional', handler: ({ ctx, baseUrl, body, customerId }) => detail(ctx, baseUrl, body, customerId) },
 ]);

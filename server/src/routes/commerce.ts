@@ -4,14 +4,17 @@ import { defineAdminRoutes, defineRoutes, fail, id, idList, objList, str, succes
 import type { ServerContext } from '../context.js';
 import { loadRegions, type RegionData } from '../rates/regions.js';
 import { isCourierCode } from '../rates/tariff.js';
+import { addressOf } from '../repo/addresses.js';
+import { productCard, variantOfProduct } from '../repo/catalogue.js';
 import { customerById } from '../repo/customers.js';
 import { getSetting, setSetting } from '../repo/shopSettings.js';
-import { cartCount, cartLines, dropExpired, heldQty, insertCartLine, markListed, MAX_LINES_PER_ADD, MAX_QTY, unitPrice } from '../commerce/cart.js';
-import { contentList, kursPoint, rekapOn } from '../commerce/content.js';
+import { cartCount, cartLines, dropExpired, heldQty, insertCartLine, markListed, MAX_LINES_PER_ADD, MAX_QTY, unitPrice } from '../repo/cart.js';
+import { contentList, kursPoint, rekapOn } from '../repo/content.js';
 import { amountFrom, PHONE, POSTAL } from '../commerce/fields.js';
-import { dateText, mediaUrl, rupiahText, timeText } from '../commerce/format.js';
-import { unreadCounts } from '../commerce/messaging.js';
-import { placeOrder, Refusal, type OrderRequest, type Shipment } from '../commerce/orders.js';
+import { dateText, rupiahText, timeText } from '../commerce/format.js';
+import { pictureUrl } from '../urls.js';
+import { unreadCounts } from '../repo/messaging.js';
+import { placeOrder, Refusal, type OrderRequest, type Shipment } from '../repo/orders.js';
 
 const NOT_ACTIVE = 'User belum aktif, hubungi Admin untuk aktivasi';
 const APP_STATUS = 'status_aplikasi';
@@ -118,9 +121,7 @@ export const routes = defineRoutes([
       const customer = customerById(db, cid);
       if (!customer) return fail('Member Not Found', 'Member Not Found');
       if (customer.status_member !== 'Active') return fail(NOT_ACTIVE, customer.status_member === 'Inactive' ? 'Member Not Active' : 'Failed');
-      const product = db.prepare('SELECT id, name, preorder FROM products WHERE id = ?').get(productId) as
-        | { id: number; name: string; preorder: number }
-        | undefined;
+      const product = productCard(db, productId);
       if (!product) return fail('Produk tidak ditemukan');
 
       const now = ctx.clock();
@@ -128,9 +129,7 @@ export const routes = defineRoutes([
       const pairs: { variantId: number; qty: number; name: string }[] = [];
       for (let i = 0; i < variantIds.length; i++) {
         const qty = toInt(qtyTexts[i]);
-        const v = db.prepare('SELECT id, name, stock, stock_text FROM variants WHERE id = ? AND product_id = ?').get(variantIds[i], productId) as
-          | { id: number; name: string; stock: number; stock_text: string }
-          | undefined;
+        const v = variantOfProduct(db, variantIds[i]!, productId);
         if (!v) return fail(`Variant #${variantIds[i]} bukan variant dari ${product.name}`);
         if (qty === undefined || qty < 1) return fail(`Qty ${v.name} harus berupa angka lebih dari 0`);
         if (qty > MAX_QTY) return fail(`Qty ${v.name} terlalu besar`);
@@ -182,7 +181,7 @@ export const routes = defineRoutes([
           weight: kg(l.weight_grams * l.qty),
           price,
           subtotal: price * l.qty,
-          image: mediaUrl(baseUrl, 'medium', l.image_file),
+          image: pictureUrl(baseUrl, 'medium', l.image_file),
           order_date: dateText(l.created_at),
           order_time: timeText(l.created_at),
           due_date: dateText(l.due_at),
@@ -252,9 +251,7 @@ export const routes = defineRoutes([
       if (shownFee === undefined) return refusedOrder('Ongkir tidak valid');
       const points = pointsAsked(ctx, body);
       if (typeof points === 'string') return refusedOrder(points);
-      const a = ctx.db.prepare('SELECT * FROM addresses WHERE id = ? AND customer_id = ?').get(addressId, cid) as
-        | { id: number; recipient_name: string; recipient_phone: string; address: string; province_id: string; city_id: string; subdistrict_id: string; postal_code: string; sender: string }
-        | undefined;
+      const a = addressOf(ctx.db, cid, addressId);
       if (!a) return refusedOrder('Alamat pengiriman tidak ditemukan');
       const regions = await loadRegions();
       const shipment: Shipment = {

@@ -2,20 +2,11 @@
 import type { Database } from 'better-sqlite3';
 import { defineRoutes, success, type ApiReply } from '../api.js';
 import { getSetting, SETTING } from '../repo/shopSettings.js';
-
-function page(db: Database, key: string): string {
-  const row = db.prepare('SELECT value FROM info_pages WHERE key = ?').get(key) as { value: string } | undefined;
-  return row?.value ?? '';
-}
+import { bankAccounts, infoPage as page, orderGuides } from '../repo/shopInfo.js';
 
 /** The bank accounts as lines of text, after the shop's own words about paying. */
 export function rekeningText(db: Database): string {
-  const accounts = db.prepare('SELECT nama_bank, nomor_rekening, nama_rekening FROM bank_accounts ORDER BY position, id').all() as {
-    nama_bank: string;
-    nomor_rekening: string;
-    nama_rekening: string;
-  }[];
-  const lines = accounts.map((a) => `${a.nama_bank} ${a.nomor_rekening} a.n ${a.nama_rekening}`);
+  const lines = bankAccounts(db).map((a) => `${a.nama_bank} ${a.nomor_rekening} a.n ${a.nama_rekening}`);
   const intro = page(db, 'rekening');
   return [intro, ...lines].filter((l) => l !== '').join('\n');
 }
@@ -41,6 +32,6 @@ export const routes = defineRoutes([
     name: 'cara_order',
     auth: 'optional',
     handler: ({ ctx }) =>
-      ctx.db.prepare('SELECT id, title, content FROM order_guides ORDER BY position, id').all() as unknown as ApiReply,
+      orderGuides(ctx.db) as unknown as ApiReply,
   },
 ]);

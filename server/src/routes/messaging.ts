@@ -1,8 +1,10 @@
 // Inbox, admin chat and product chats; the staff's replies and inbox posts, each with its notification.
+import { statSync } from 'node:fs';
 import { join } from 'node:path';
-import { defineAdminRoutes, defineRoutes, fail, id, page, str, success, PAGE_SIZE, type ApiReply } from '../api.js';
+import { defineAdminRoutes, defineRoutes, fail, id, page, str, success, PAGE_SIZE, type ApiReply, type Body } from '../api.js';
 import type { ServerContext } from '../context.js';
-import { dateText, dateTimeText, mediaUrl, rupiahText } from '../commerce/format.js';
+import { dateText, dateTimeText, rupiahText } from '../commerce/format.js';
+import { pictureUrl } from '../urls.js';
 import {
   addChat,
   addInbox,
@@ -15,9 +17,11 @@ import {
   markProductChatRead,
   productChat,
   productChatList,
-} from '../commerce/messaging.js';
+} from '../repo/messaging.js';
 import { notifyCustomer, notifyEveryone, preview } from '../commerce/notify.js';
 import { checkPicture, storePicture } from '../commerce/uploads.js';
+import { productCard as productCardRow } from '../repo/catalogue.js';
+import { customerExists as customerInDb } from '../repo/customers.js';
 
 const MAX_TEXT = 2000;
 // Media file names the staff may attach: a plain name or chat/<name> below large/.
@@ -28,19 +32,36 @@ function listReply(rows: Record<string, unknown>[]): ApiReply {
 }
 
 function productCard(ctx: ServerContext, baseUrl: string, productId: number): Record<string, unknown> | undefined {
-  const p = ctx.db
-    .prepare(
-      `SELECT p.id, p.name, p.price,
-              (SELECT file_name FROM product_images i WHERE i.product_id = p.id ORDER BY i.position, i.id LIMIT 1) AS image_file
-         FROM products p WHERE p.id = ?`,
-    )
-    .get(productId) as { id: number; name: string; price: number; image_file: string | null } | undefined;
+  const p = productCardRow(ctx.db, productId);
   if (!p) return undefined;
-  return { id: p.id, img: mediaUrl(baseUrl, 'medium', p.image_file), product_name: p.name, price: rupiahText(p.price) };
+  return { id: p.id, img: pictureUrl(baseUrl, 'medium', p.image_file), product_name: p.name, price: rupiahText(p.price) };
 }
 
 function customerExists(ctx: ServerContext, customerId: number): boolean {
-  return ctx.db.prepare('SELECT 1 FROM customers WHERE id = ?').get(customerId) !== undefined;
+  return customerInDb(ctx.db, customerId);
+}
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/**
+ * The picture of a staff message: `image_data` (base64 of a picture file, checked as a customer's
+ * upload is and stored under a server-made name) or `image` (a name already in the media folder).
+ */
+function staffPicture(ctx: ServerContext, body: Body): { file: string | null } | { error: string } {
+  const data = body.image_data;
+  if (data !== undefined && data !== null && data !== '') {
+    if (typeof data !== 'string' || data.length % 4 !== 0 || !BASE64.test(data)) return { error: 'image_data harus base64 dari file gambar' };
+    const bytes = Buffer.from(data, 'base64');
+    const check = checkPicture({ fieldName: 'file', fileName: '', mimeType: '', data: bytes });
+    if (!check.ok) return { error: check.message };
+    return { file: `chat/${storePicture(join(ctx.settings.mediaDir, 'large', 'chat'), bytes, check.kind, ctx.clock())}` };
+  }
+  const image = str(body, 'image') ?? '';
+  if (image === '') return { file: null };
+  if (!MEDIA_NAME.test(image)) return { error: 'image harus nama file gambar' };
+  const found = statSync(join(ctx.settings.mediaDir, 'large', image), { throwIfNoEntry: false });
+  if (found === undefined || !found.isFile()) return { error: `image tidak ditemukan di folder media: ${image}` };
+  return { file: image };
 }
 
 /** Text of a message: trimmed, not empty, not too long; a refusal text otherwise. */
@@ -78,7 +99,7 @@ export const routes = defineRoutes([
       const m = inboxMessage(ctx.db, customerId!, messageId);
       if (!m) return fail('Pesan tidak ditemukan');
       markInboxRead(ctx.db, customerId!, m.id, ctx.clock());
-      return success({ id: m.id, subject: m.subject, content: m.content, image: mediaUrl(baseUrl, 'large', m.image_file), date: dateTimeText(m.created_at) });
+      return success({ id: m.id, subject: m.subject, content: m.content, image: pictureUrl(baseUrl, 'large', m.image_file), date: dateTimeText(m.created_at) });
     },
   },
   {
@@ -88,7 +109,7 @@ export const routes = defineRoutes([
       const rows = chatOf(ctx.db, customerId!);
       markChatRead(ctx.db, customerId!);
       return listReply(
-        rows.map((r) => ({ id: r.id, sender: r.sender, pesan: r.pesan, tanggal: dateTimeText(r.created_at), image: mediaUrl(baseUrl, 'large', r.image_file) })),
+        rows.map((r) => ({ id: r.id, sender: r.sender, pesan: r.pesan, tanggal: dateTimeText(r.created_at), image: pictureUrl(baseUrl, 'large', r.image_file) })),
       );
     },
   },
@@ -113,7 +134,7 @@ export const routes = defineRoutes([
       const caption = (str(body, 'message') ?? '').slice(0, MAX_TEXT);
       const name = storePicture(join(ctx.settings.mediaDir, 'large', 'chat'), file!.data, check.kind, ctx.clock());
       const newId = addChat(ctx.db, { customerId: customerId!, sender: 'Customer', pesan: caption, imageFile: `chat/${name}`, now: ctx.clock() });
-      return success({ message: 'Gambar terkirim', id: newId, image: mediaUrl(baseUrl, 'large', `chat/${name}`) });
+      return success({ message: 'Gambar terkirim', id: newId, image: pictureUrl(baseUrl, 'large', `chat/${name}`) });
     },
   },
   {
@@ -123,7 +144,7 @@ export const routes = defineRoutes([
       listReply(
         productChatList(ctx.db, customerId!).map((c) => ({
           prod_id: c.product_id,
-          img: mediaUrl(baseUrl, 'medium', c.image_file),
+          img: pictureUrl(baseUrl, 'medium', c.image_file),
           create_at: dateText(c.created_at),
           product_name: c.product_name,
           content: c.content,
@@ -164,16 +185,17 @@ export const routes = defineRoutes([
 export const adminRoutes = defineAdminRoutes([
   {
     name: 'chat_reply',
-    help: 'customer_id=<id> pesan=<text> [image=<picture file>] - answer in the admin chat',
+    help: 'customer_id=<id> pesan=<text> [image=<picture file, or a name in the media folder>] - answer in the admin chat',
     handler: ({ ctx, body }) => {
       const customerId = id(body, 'customer_id');
       if (customerId === undefined || !customerExists(ctx, customerId)) return fail('customer_id tidak dikenal');
-      const image = str(body, 'image') ?? '';
-      if (image !== '' && !MEDIA_NAME.test(image)) return fail('image harus nama file gambar');
       const t = messageText(str(body, 'pesan'), 'pesan');
-      if (typeof t !== 'string' && image === '') return fail(t.error);
+      const hasPicture = (str(body, 'image') ?? '') !== '' || (body.image_data !== undefined && body.image_data !== null && body.image_data !== '');
+      if (typeof t !== 'string' && !hasPicture) return fail(t.error);
+      const picture = staffPicture(ctx, body);
+      if ('error' in picture) return fail(picture.error);
       const pesan = typeof t === 'string' ? t : '';
-      const newId = addChat(ctx.db, { customerId, sender: 'Admin', pesan, imageFile: image === '' ? null : image, now: ctx.clock() });
+      const newId = addChat(ctx.db, { customerId, sender: 'Admin', pesan, imageFile: picture.file, now: ctx.clock() });
       const devices = notifyCustomer(ctx, customerId, { title: 'Customer Service Support', text: preview(pesan) || 'Gambar baru', type: 'chat' });
       return success({ message: 'Balasan terkirim', id: newId, devices });
     },
@@ -201,7 +223,7 @@ export const adminRoutes = defineAdminRoutes([
   },
   {
     name: 'post_message',
-    help: '[customer_id=<id>] subject=<text> content=<text> [image=<picture file>] - inbox message (everyone without customer_id)',
+    help: '[customer_id=<id>] subject=<text> content=<text> [image=<picture file, or a name in the media folder>] - inbox message (everyone without customer_id)',
     handler: ({ ctx, body }) => {
       let customerId: number | null = null;
       if (body.customer_id !== undefined && body.customer_id !== null && body.customer_id !== '') {
@@ -213,9 +235,9 @@ export const adminRoutes = defineAdminRoutes([
       if (subject === '' || subject.length > 200) return fail('subject harus diisi (maksimal 200 karakter)');
       const t = messageText(str(body, 'content'), 'content');
       if (typeof t !== 'string') return fail(t.error);
-      const image = str(body, 'image') ?? '';
-      if (image !== '' && !MEDIA_NAME.test(image)) return fail('image harus nama file gambar');
-      const newId = addInbox(ctx.db, { customerId, subject, content: t, imageFile: image === '' ? null : image, now: ctx.clock() });
+      const picture = staffPicture(ctx, body);
+      if ('error' in picture) return fail(picture.error);
+      const newId = addInbox(ctx.db, { customerId, subject, content: t, imageFile: picture.file, now: ctx.clock() });
       const payload = { title: subject, text: preview(t), type: 'pesan', id_pesan: String(newId) };
       const devices = customerId === null ? notifyEveryone(ctx, payload) : notifyCustomer(ctx, customerId, payload);
       return success({ message: 'Pesan terkirim', id: newId, devices });

@@ -5,6 +5,7 @@ import { defineAdminRoutes, defineRoutes, fail, id, page, str, success, PAGE_SIZ
 import type { ServerContext } from '../context.js';
 import { loadRegions, type RegionData } from '../rates/regions.js';
 import { customerById } from '../repo/customers.js';
+import { bankAccountExists, bankAccounts } from '../repo/shopInfo.js';
 import { amountFrom } from '../commerce/fields.js';
 import { dateText, dateTimeText, escapeHtml, rupiahText, timeText } from '../commerce/format.js';
 import { notifyCustomer } from '../commerce/notify.js';
@@ -24,7 +25,8 @@ import {
   type OrderRow,
   type Payment,
   type ShippingGroup,
-} from '../commerce/orders.js';
+  addPaymentConfirmation,
+} from '../repo/orders.js';
 import { checkPicture, storePicture } from '../commerce/uploads.js';
 
 const PAYMENTS: readonly Payment[] = ['Unpaid', 'Paid', 'Canceled'];
@@ -211,7 +213,7 @@ export const routes = defineRoutes([
     handler: ({ ctx, customerId }) => {
       const customer = customerById(ctx.db, customerId!);
       const list = confirmableOrders(ctx.db, customerId!).map((o) => ({ order_id: o.id, total: o.total }));
-      const bank_accounts = ctx.db.prepare('SELECT id, nama_bank, nomor_rekening, nama_rekening FROM bank_accounts ORDER BY position, id').all();
+      const bank_accounts = bankAccounts(ctx.db);
       return success({ list, bank_accounts, status_member: customer?.status_member ?? '' });
     },
   },
@@ -239,7 +241,7 @@ export const routes = defineRoutes([
       if (!o) return refuse('Pesanan tidak ditemukan');
       if (o.payment !== 'Unpaid') return refuse(`Pesanan #${o.id} tidak menunggu pembayaran`);
       if (hasPendingConfirmation(ctx.db, o.id)) return refuse(`Pembayaran pesanan #${o.id} sedang diverifikasi`);
-      if (!ctx.db.prepare('SELECT 1 FROM bank_accounts WHERE id = ?').get(bankAccount)) return refuse('Bank tujuan tidak dikenal');
+      if (!bankAccountExists(ctx.db, bankAccount)) return refuse('Bank tujuan tidak dikenal');
 
       let receipt: string | null = null;
       if (file) {
@@ -247,12 +249,7 @@ export const routes = defineRoutes([
         if (!check.ok) return refuse(check.message);
         receipt = storePicture(join(ctx.settings.mediaDir, 'receipts'), file.data, check.kind, ctx.clock());
       }
-      ctx.db
-        .prepare(
-          `INSERT INTO payment_confirmations (order_id, customer_id, nama, bank_account_id, bank, rekening, jumlah, receipt_file, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(o.id, customerId, nama, bankAccount, bank, rekening, jumlah, receipt, ctx.clock());
+      addPaymentConfirmation(ctx.db, { orderId: o.id, customerId: customerId!, nama, bankAccountId: bankAccount, bank, rekening, jumlah, receiptFile: receipt, now: ctx.clock() });
       return success({ message: `Konfirmasi pembayaran pesanan #${o.id} diterima dan akan segera diverifikasi` });
     },
   },

@@ -4,9 +4,9 @@ import type { Database } from 'better-sqlite3';
 import type { ServerContext } from '../context.js';
 import { loadRegions, type RegionData } from '../rates/regions.js';
 import type { CourierCode } from '../rates/tariff.js';
-import { CART_HOLD_MS } from '../commerce/cart.js';
-import { setContentValue } from '../commerce/content.js';
-import { shippingFee } from '../commerce/orders.js';
+import { CART_HOLD_MS } from '../repo/cart.js';
+import { setContentValue } from '../repo/content.js';
+import { shippingFee } from '../repo/orders.js';
 
 const DEMO_ID = 1;
 const HOUR = 3_600_000;

@@ -382,3 +382,22 @@ export function cancelOrder(db: Database, orderId: number): OrderRow {
     return orderById(db, orderId)!;
   })();
 }
+
+export interface NewConfirmation {
+  orderId: number;
+  customerId: number;
+  nama: string;
+  bankAccountId: number;
+  bank: string;
+  rekening: string;
+  jumlah: number;
+  receiptFile: string | null;
+  now: number;
+}
+
+export function addPaymentConfirmation(db: Database, c: NewConfirmation): void {
+  db.prepare(
+    `INSERT INTO payment_confirmations (order_id, customer_id, nama, bank_account_id, bank, rekening, jumlah, receipt_file, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(c.orderId, c.customerId, c.nama, c.bankAccountId, c.bank, c.rekening, c.jumlah, c.receiptFile, c.now);
+}
