@@ -70,10 +70,8 @@ test.describe('windowed product grid, for assistive technology', () => {
     const fourth = grid(page).getByRole('button', { name: /Produk 4\b/ });
     // The last page's loading indicator hands the focus back as it goes: focus the card after that.
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(async () => {
-      await fourth.focus();
-      await expect(fourth).toBeFocused({ timeout: 1000 });
-    }).toPass();
+    await fourth.focus();
+    await expect(fourth).toBeFocused();
     // Its place within the grid: whatever lies above the grid (banners, tabs) may change height meanwhile.
     const inGrid = () => fourth.evaluate((el) => {
       const card = el.getBoundingClientRect();

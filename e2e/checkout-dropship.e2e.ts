@@ -75,8 +75,9 @@ test.describe('dropship checkout', () => {
     expect(body.ongkir).toMatch(/^\t\d+,00$/);
     const reply = (await response.json()) as { status: string; order_id: number };
     expect(reply.status).toBe('Success');
-    await expect(topAlert(page).locator('.alert-title')).toHaveText('Notifikasi');
-    await expect(topAlert(page).locator('.alert-message')).toHaveText('Success');
+    // Found by its text: the cart the app goes back to may already have put its own alert above it.
+    const success = page.locator(OPEN_ALERT).filter({ has: page.locator('.alert-message', { hasText: /^Success$/ }) });
+    await expect(success.locator('.alert-title')).toHaveText('Notifikasi');
     // Back to the cart, which loads afresh.
     await page.waitForURL(/#\/event\/listpesananbarang$/);
     expect(orders).toBe(1);
