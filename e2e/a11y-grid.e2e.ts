@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { API, asksListingPage, expect, scrollUntilAsked, test } from './fixtures';
+import { API, expect, scrollUntilLoaded, test } from './fixtures';
 
 /** What the windowed product grid tells assistive technology, and the card that keeps the focus. */
 
@@ -31,10 +31,8 @@ async function loadAll(page: Page): Promise<void> {
   await expect(grid(page)).toHaveAttribute('data-count', '100');
   // Scrolled as a person would: once the app shows its screen, not while it builds it unseen.
   await expect(page.locator('body.app-building')).toHaveCount(0);
-  for (const n of [2, 3]) {
-    await scrollUntilAsked(page, () => content(page).evaluate((el) => (el as ContentEl).scrollToBottom(0)), asksListingPage(n));
-    await expect(grid(page)).toHaveAttribute('data-count', String(n * 100));
-  }
+  for (const n of [200, TOTAL]) await scrollUntilLoaded(grid(page), () => content(page).evaluate((el) => (el as ContentEl).scrollToBottom(0)), n);
+  await expect(grid(page)).toHaveAttribute('data-count', String(TOTAL));
 }
 
 /** The drawn list items: their place in the list as announced, and the product they show. */
@@ -70,10 +68,8 @@ test.describe('windowed product grid, for assistive technology', () => {
     const fourth = grid(page).getByRole('button', { name: /Produk 4\b/ });
     // The last page's loading indicator hands the focus back as it goes: focus the card after that.
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(async () => {
-      await fourth.focus();
-      await expect(fourth).toBeFocused({ timeout: 1000 });
-    }).toPass();
+    await fourth.focus();
+    await expect(fourth).toBeFocused();
     // Its place within the grid: whatever lies above the grid (banners, tabs) may change height meanwhile.
     const inGrid = () => fourth.evaluate((el) => {
       const card = el.getBoundingClientRect();

@@ -1,4 +1,4 @@
-import { DEMO_LOGIN, expect, NETWORK_FAILURE, stubEndpoint, tapAlertButton, test, OPEN_ALERT } from './fixtures';
+import { DEMO_LOGIN, expect, NETWORK_FAILURE, settled, stubEndpoint, tapAlertButton, test, OPEN_ALERT } from './fixtures';
 import { appStore, loginAs, screen } from './account-helpers';
 
 const version = (langsung_dashboard: string) => ({ status: 'Success', number_version: 29, langsung_dashboard, no_wa: '81234567890' });
@@ -107,8 +107,9 @@ test.describe('login', () => {
     await page.goto('/#/login');
     await screen(page, 'login').getByRole('button', { name: 'Login', exact: true }).click();
     const loading = page.locator('ion-loading');
-    await expect(loading).toBeVisible();
-    await loading.locator('ion-backdrop').click({ force: true });
+    // Tapped once it has come up (a tap while it fades in is lost), beside the spinner that covers the backdrop's middle.
+    await settled(loading);
+    await loading.locator('ion-backdrop').click({ force: true, position: { x: 20, y: 20 } });
     await expect(loading).toHaveCount(0);
     answer();
     await expect(page.locator(OPEN_ALERT)).toContainText('Coba lagi nanti');

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { API, OPEN_ALERT, asksListingPage, callTo, expect, scrollUntilAsked, test, waitIdle } from './fixtures';
+import { API, OPEN_ALERT, callTo, expect, scrollUntilLoaded, test, waitIdle } from './fixtures';
 
 /** The product grid only draws the rows near the screen: hundreds of loaded cards keep a small DOM. */
 
@@ -49,10 +49,8 @@ async function loadAll(page: Page): Promise<void> {
   await expect(grid(page)).toHaveAttribute('data-count', String(PAGE_SIZE));
   // Scrolled as a person would: once the app shows its screen, not while it builds it unseen.
   await expect(page.locator('body.app-building')).toHaveCount(0);
-  for (let n = 2; n <= PAGES; n++) {
-    await scrollUntilAsked(page, () => scrollToEnd(content(page)), asksListingPage(n));
-    await expect(grid(page)).toHaveAttribute('data-count', String(n * PAGE_SIZE));
-  }
+  for (let n = 2; n <= PAGES; n++) await scrollUntilLoaded(grid(page), () => scrollToEnd(content(page)), n * PAGE_SIZE);
+  await expect(grid(page)).toHaveAttribute('data-count', String(PAGES * PAGE_SIZE));
 }
 
 /** Where the cards drawn now sit, in the scroll content's coordinates, with the numbers they show. */

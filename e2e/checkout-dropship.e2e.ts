@@ -1,5 +1,5 @@
 import { NETWORK_FAILURE, OPEN_ALERT, callTo, expect, holdMatching, tapAlertButton, test, waitIdle } from './fixtures';
-import { apiAs, screen, shopperSettled, topAlert } from './checkout-helpers';
+import { alertSaying, apiAs, screen, shopperSettled, topAlert } from './checkout-helpers';
 import { chooseRegion, MALANG } from './address-helpers';
 import { choiceEntries, choose, dropshipScreen, dropshipWithNewLine } from './dropship-helpers';
 
@@ -75,8 +75,7 @@ test.describe('dropship checkout', () => {
     expect(body.ongkir).toMatch(/^\t\d+,00$/);
     const reply = (await response.json()) as { status: string; order_id: number };
     expect(reply.status).toBe('Success');
-    await expect(topAlert(page).locator('.alert-title')).toHaveText('Notifikasi');
-    await expect(topAlert(page).locator('.alert-message')).toHaveText('Success');
+    await expect(alertSaying(page, 'Success').locator('.alert-title')).toHaveText('Notifikasi');
     // Back to the cart, which loads afresh.
     await page.waitForURL(/#\/event\/listpesananbarang$/);
     expect(orders).toBe(1);
@@ -133,7 +132,7 @@ test.describe('dropship checkout', () => {
     const added = addresses.find((a) => a.recipient_name === recipient);
     expect((response.request().postDataJSON() as { address_id: unknown }).address_id).toBe(added!.id);
     const reply = (await response.json()) as { status: string; order_id: number };
-    await expect(topAlert(page).locator('.alert-message')).toHaveText('Success');
+    await expect(alertSaying(page, 'Success')).toBeVisible();
     await page.waitForURL(/#\/event\/listpesananbarang$/);
     const unpaid = (await apiAs(page, request, 'get_data_order_unpaid')) as { list: { order_id: number }[] };
     expect(unpaid.list.map((o) => o.order_id)).toContain(reply.order_id);

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { NETWORK_FAILURE, expect, stubEndpoint, tapAlertButton, test, waitIdle, callTo } from './fixtures';
-import { PRODUCT, addToCart, apiAs, cartLine, cartScreen, openCart, screen, shopperSettled, topAlert, uniqueNote } from './checkout-helpers';
+import { NETWORK_FAILURE, callTo, expect, stubEndpoint, tapAlertButton, test, waitIdle } from './fixtures';
+import { PRODUCT, addToCart, alertSaying, apiAs, cartLine, cartScreen, openCart, screen, shopperSettled, topAlert, uniqueNote } from './checkout-helpers';
 import { chooseRegion, MALANG, shownChoice } from './address-helpers';
 
 const form = (page: Page) => screen(page, 'eventmenu.dropship2');
@@ -96,8 +96,7 @@ test('an order to a typed address reaches the server with its region, courier an
   await s.getByRole('button', { name: 'Kirim' }).click();
   const reply = (await (await placed).json()) as { status: string; order_id: number };
   expect(reply.status).toBe('Success');
-  await expect(topAlert(page).locator('.alert-title')).toHaveText('Notifikasi');
-  await expect(topAlert(page).locator('.alert-message')).toHaveText('Success');
+  await expect(alertSaying(page, 'Success').locator('.alert-title')).toHaveText('Notifikasi');
   await page.waitForURL(/#\/event\/dropship$/);
   await tapAlertButton(page, 'OK');
 

@@ -14,6 +14,13 @@ export const cartScreen = (page: Page) => screen(page, 'eventmenu.listpesananbar
 /** The alert on top. */
 export const topAlert = (page: Page): Locator => page.locator(OPEN_ALERT).last();
 
+/**
+ * The open alert with this message, wherever it lies: after an order the app goes back to the
+ * cart, which may put its own alert above the order's.
+ */
+export const alertSaying = (page: Page, message: string): Locator =>
+  page.locator(OPEN_ALERT).filter({ has: page.locator('.alert-message', { hasText: new RegExp(`^${message}$`) }) });
+
 /** A note nobody else in this run writes: it finds this test's own lines in a shared cart. */
 export function uniqueNote(tag: string): string {
   return `${tag} ${Date.now().toString(36)}${randomBytes(2).toString('hex')}`;

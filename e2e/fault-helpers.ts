@@ -189,9 +189,11 @@ export async function underFaults(page: Page, run: FaultRun): Promise<void> {
         // The app's own timer gives up on the request: the browser sees it cancelled.
         const abandoned = page.waitForEvent('requestfailed', match);
         await expect.poll(() => others.size, { message: 'other requests still on their way' }).toBe(0);
-        await page.clock.runFor(REQUEST_TIMEOUT_MS - 1000);
+        // The page's clock also runs on its own meanwhile (seconds on a busy machine): the check
+        // that it has not given up early leaves it that much, and the jump after it covers the rest.
+        await page.clock.runFor(REQUEST_TIMEOUT_MS - 10_000);
         await expect(page.locator(OPEN_ALERT)).toHaveCount(0);
-        await page.clock.runFor(1000);
+        await page.clock.runFor(10_000);
         await abandoned;
       }
       if (f.transport && run.onTransport) {

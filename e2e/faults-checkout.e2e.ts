@@ -5,6 +5,7 @@ import { screen } from './account-helpers';
 import { chooseRegion, MALANG, regionChoice, shownChoice } from './address-helpers';
 import { choiceEntries, choose } from './dropship-helpers';
 import type { Shopper } from './orders-helpers';
+import { alertSaying } from './checkout-helpers';
 
 const cart = (page: Page) => screen(page, 'eventmenu.listpesananbarang');
 const topAlert = (page: Page) => page.locator(OPEN_ALERT).last();
@@ -119,7 +120,7 @@ test.describe('the checkout under every fault', () => {
       },
       works: async () => {
         await kirim();
-        await expect(topAlert(page).locator('.alert-message')).toHaveText('Success');
+        await expect(alertSaying(page, 'Success')).toBeVisible();
       },
     });
   });
@@ -479,7 +480,7 @@ test.describe('the ship-to checkouts send under every fault', () => {
       },
       works: async () => {
         await kirim();
-        await expect(topAlert(page).locator('.alert-message')).toHaveText('Success');
+        await expect(alertSaying(page, 'Success')).toBeVisible();
       },
     });
   });
@@ -520,7 +521,7 @@ test.describe('the ship-to checkouts send under every fault', () => {
       },
       works: async () => {
         await kirim();
-        await expect(topAlert(page).locator('.alert-message')).toHaveText('Success');
+        await expect(alertSaying(page, 'Success')).toBeVisible();
       },
     });
   });

@@ -1,4 +1,4 @@
-import { test as base, expect, type Locator, type Page, type Request, type Route } from '@playwright/test';
+import { test as base, expect, type Locator, type Page, type Route } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -93,34 +93,21 @@ export async function holdMatching(page: Page, matches: (url: URL) => boolean): 
 }
 
 /**
- * Scrolls until the page has asked for what the scroll should bring (a next page): a scroll that
- * lands while the list is still measuring its new rows can end short of the end, and a person then
- * scrolls again. Scrolls no more once asked, so it never brings a page beyond that one.
+ * Scrolls a listing to its end until it holds at least `count` items: a scroll that lands while the
+ * grid still measures its new rows can end short of the end, and a person then scrolls again.
  */
-export async function scrollUntilAsked(page: Page, scroll: () => Promise<unknown>, asked: (r: Request) => boolean): Promise<void> {
-  let sent = false;
-  const onRequest = (r: Request) => {
-    if (asked(r)) sent = true;
-  };
-  page.on('request', onRequest);
-  try {
-    await expect
-      .poll(
-        async () => {
-          if (!sent) await scroll().catch(() => undefined);
-          return sent;
-        },
-        { intervals: [1000, 2000, 4000] },
-      )
-      .toBe(true);
-  } finally {
-    page.off('request', onRequest);
-  }
+export async function scrollUntilLoaded(grid: Locator, scrollToEnd: () => Promise<unknown>, count: number): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const loaded = Number(await grid.getAttribute('data-count').catch(() => null));
+        if (loaded < count) await scrollToEnd().catch(() => undefined);
+        return loaded;
+      },
+      { intervals: [1000, 2000, 4000] },
+    )
+    .toBeGreaterThanOrEqual(count);
 }
-
-/** Whether a request asks the shop server for this page of a product listing. */
-export const asksListingPage = (n: number) => (r: Request) =>
-  callTo('get_list_product_v2').test(r.url()) && (r.postDataJSON() as { page?: unknown } | null)?.page === n;
 
 /** Logs the demo customer in by the login screen. */
 export async function loginAsDemo(page: Page): Promise<void> {

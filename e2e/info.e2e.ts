@@ -153,9 +153,9 @@ test.describe('FAQ and ordering guide', () => {
       const label = document.createElement('ion-label');
       label.textContent = 'Satu <b>x</b>';
       document.body.append(label);
-      // Judged once Ionic has built the label, not before.
+      // Judged once Ionic has built the label (it marks it so), not before.
       await customElements.whenDefined('ion-label');
-      await (label as HTMLElement & { componentOnReady(): Promise<unknown> }).componentOnReady();
+      while (!label.classList.contains('hydrated')) await new Promise((r) => requestAnimationFrame(r));
       const out = [label.textContent, label.querySelectorAll('*').length];
       label.textContent = 'Dua <img src=x onerror="window.__pwned=1">';
       out.push(label.textContent, label.querySelectorAll('*').length);
