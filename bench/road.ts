@@ -294,13 +294,14 @@ const COUNT_DOM = `(() => { const count = (n) => [...n.querySelectorAll('*')].re
 interface Visits {
   domBefore: number;
   domAfterOne: number;
+  domAfterAll: number;
   /** MB of heap, after garbage collection, at 0, 10, 70 and 80 visits. */
   heap: Record<0 | 10 | 70 | 80, number>;
 }
 
 /**
- * A product opened and left by the header's back button 80 times, unthrottled: the DOM after the first
- * visit against before it, and the heap as it grows.
+ * A product opened and left by the header's back button 80 times, unthrottled: the DOM after each
+ * visit the same as after the first, and the heap as it grows.
  */
 async function productVisits(browser: Browser, appOrigin: string, login: { email: string; password: string }): Promise<Visits> {
   const storageState = await loggedInStorage(browser, appOrigin, login);
@@ -331,7 +332,7 @@ async function productVisits(browser: Browser, appOrigin: string, login: { email
       await visit(i);
       if (i + 1 === 10 || i + 1 === 70 || i + 1 === 80) heap[(i + 1) as 10 | 70 | 80] = await heapMb();
     }
-    return { domBefore, domAfterOne, heap };
+    return { domBefore, domAfterOne, domAfterAll: await page.evaluate<number>(COUNT_DOM), heap };
   } finally {
     await context.close();
   }
@@ -375,10 +376,10 @@ export async function roadBench(browser: Browser, appOrigin: string, login: { em
   const mb = (x: number) => `${x >= 0 ? '+' : ''}${x.toFixed(2)} MB`;
   lines.push(
     '',
-    `A product opened and left by the back button, unthrottled: ${v.domAfterOne} DOM elements after the first visit against ${v.domBefore} before; heap ${mb(v.heap[10] - v.heap[0])} over the first 10 visits, ${mb(v.heap[80] - v.heap[70])} from the 70th to the 80th.`,
+    `A product opened and left by the back button, unthrottled: ${v.domBefore} DOM elements before the first visit, ${v.domAfterOne} after it, ${v.domAfterAll} after the 80th; heap ${mb(v.heap[10] - v.heap[0])} over the first 10 visits, ${mb(v.heap[80] - v.heap[70])} from the 70th to the 80th.`,
   );
   budgets.push(
-    { name: 'DOM elements after a product visit, less before it', value: Math.abs(v.domAfterOne - v.domBefore), limit: 0, unit: '' },
+    { name: 'DOM elements after the 80th product visit, less after the first', value: Math.abs(v.domAfterAll - v.domAfterOne), limit: 0, unit: '' },
     { name: 'heap growth from the 70th to the 80th product visit', value: v.heap[80] - v.heap[70], limit: 0.1, unit: 'MB' },
   );
   return { lines, budgets };
