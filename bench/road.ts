@@ -273,8 +273,66 @@ async function oneRun(browser: Browser, appOrigin: string, login: { email: strin
     results.push(await timed(page, seen, () => clickIn(page.getByRole('button', { name: 'Chat', exact: true })), `${visible('.balloons .balloon')}`));
     await quiet(page, seen);
 
-    results.push(await timed(page, seen, () => clickIn(page.locator('ion-tab-button', { hasText: 'Home' })), `${visible(`${host('eventmenu.dashboard')} .product-card`)}`));
+    // Home by its tab (it loads afresh), a product, then back: the kept home shows again.
+    await page.locator('ion-tab-button', { hasText: 'Home' }).click();
+    await page.waitForFunction(when(`${visible(`${host('eventmenu.dashboard')} .product-card`)}`));
+    await quiet(page, seen);
+    await scr('eventmenu.dashboard').locator('.product-card').first().click();
+    await page.waitForFunction(when(`${visible(`${product} .product-name`)}`));
+    await quiet(page, seen);
+    results.push(
+      await timed(page, seen, () => clickIn(page.getByRole('button', { name: 'Back', exact: true })), `${visible(`${host('eventmenu.dashboard')} .product-card`)}`),
+    );
     return results;
+  } finally {
+    await context.close();
+  }
+}
+
+const COUNT_DOM = `(() => { const count = (n) => [...n.querySelectorAll('*')].reduce((k, el) => k + 1 + (el.shadowRoot ? count(el.shadowRoot) : 0), 0); return count(document); })()`;
+
+interface Visits {
+  domBefore: number;
+  domAfterOne: number;
+  domAfterAll: number;
+  /** MB of heap, after garbage collection, at 0, 10, 70 and 80 visits. */
+  heap: Record<0 | 10 | 70 | 80, number>;
+}
+
+/**
+ * A product opened and left by the header's back button 80 times, unthrottled: the DOM after each
+ * visit the same as after the first, and the heap as it grows.
+ */
+async function productVisits(browser: Browser, appOrigin: string, login: { email: string; password: string }): Promise<Visits> {
+  const storageState = await loggedInStorage(browser, appOrigin, login);
+  const context = await browser.newContext({ viewport: ROAD_VIEWPORT, isMobile: true, hasTouch: true, storageState, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const home = page.locator(`${host('eventmenu.dashboard')}:visible`);
+    await page.goto(`${appOrigin}/`);
+    await page.waitForFunction(() => performance.getEntriesByName('app-cards').length > 0, undefined, { timeout: 60_000 });
+    await page.waitForTimeout(2000);
+    const heapMb = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize / 1024 / 1024;
+    };
+    const visit = async (i: number) => {
+      await home.locator('.product-card').nth(i % 6).click();
+      await page.waitForFunction(when(`${visible(`${host('eventmenu.detailbarang')} .product-name`)} && !document.querySelector('ion-loading')`), undefined, { timeout: STEP_TIMEOUT });
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await home.locator('.product-card').first().waitFor({ state: 'visible' });
+      await settled(page);
+    };
+    const domBefore = await page.evaluate<number>(COUNT_DOM);
+    const heap = { 0: await heapMb(), 10: NaN, 70: NaN, 80: NaN };
+    await visit(0);
+    const domAfterOne = await page.evaluate<number>(COUNT_DOM);
+    for (let i = 1; i < 80; i++) {
+      await visit(i);
+      if (i + 1 === 10 || i + 1 === 70 || i + 1 === 80) heap[(i + 1) as 10 | 70 | 80] = await heapMb();
+    }
+    return { domBefore, domAfterOne, domAfterAll: await page.evaluate<number>(COUNT_DOM), heap };
   } finally {
     await context.close();
   }
@@ -313,5 +371,16 @@ export async function roadBench(browser: Browser, appOrigin: string, login: { em
     if (step.limit !== undefined) budgets.push({ name: `road: ${step.name}`, value, limit: step.limit, unit: 'ms' });
   });
   lines.push('', 'Per run (ms):', ...all.map((r, i) => `- run ${i + 1}: ${r.map((s) => Math.round(s.ms)).join(', ')}`));
+  console.log('  a product opened and left 80 times...');
+  const v = await productVisits(browser, appOrigin, login);
+  const mb = (x: number) => `${x >= 0 ? '+' : ''}${x.toFixed(2)} MB`;
+  lines.push(
+    '',
+    `A product opened and left by the back button, unthrottled: ${v.domBefore} DOM elements before the first visit, ${v.domAfterOne} after it, ${v.domAfterAll} after the 80th; heap ${mb(v.heap[10] - v.heap[0])} over the first 10 visits, ${mb(v.heap[80] - v.heap[70])} from the 70th to the 80th.`,
+  );
+  budgets.push(
+    { name: 'DOM elements after the 80th product visit, less after the first', value: Math.abs(v.domAfterAll - v.domAfterOne), limit: 0, unit: '' },
+    { name: 'heap growth from the 70th to the 80th product visit', value: v.heap[80] - v.heap[70], limit: 0.1, unit: 'MB' },
+  );
   return { lines, budgets };
 }

@@ -387,7 +387,7 @@ async function road(browser: Browser, appOrigin: string): Promise<Budget[]> {
     '',
     '| budget | value | limit | |',
     '|---|---|---|---|',
-    ...figures.budgets.map((x) => `| ${x.name} | ${Number.isNaN(x.value) ? '-' : x.value.toFixed(0)} ${x.unit} | ${x.limit} ${x.unit} | ${broken([x]).length ? 'BROKEN' : 'ok'} |`),
+    ...figures.budgets.map((x) => `| ${x.name} | ${Number.isNaN(x.value) ? '-' : x.value.toFixed(x.unit === 'MB' ? 2 : 0)} ${x.unit} | ${x.limit} ${x.unit} | ${broken([x]).length ? 'BROKEN' : 'ok'} |`),
   ];
   const report = lines.join('\n') + '\n';
   const file = writeReport('road', report);

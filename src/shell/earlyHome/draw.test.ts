@@ -126,7 +126,8 @@ describe('the cards that can show in a window', () => {
 describe('drawing from the early replies', () => {
   const ok = (json: unknown) => Promise.resolve({ status: 200, text: JSON.stringify(json) });
   const early = (replies: Partial<Record<string, Promise<{ status: number; text: string }>>>): EarlyRequest[] =>
-    Object.entries(replies).map(([endpoint, reply]) => ({ method: 'POST', url: `https://shop.example.test/mobile/_api_/android_dev/${endpoint}`, headers: {}, reply: reply! }));
+    // As a logged-in customer's: the session follows in the query.
+    Object.entries(replies).map(([endpoint, reply]) => ({ method: 'POST', url: `https://shop.example.test/mobile/_api_/android_dev/${endpoint}?access_token=s1`, headers: {}, reply: reply! }));
   const all = () => early({ get_cart_total: ok({ total_cart: 1 }), get_dashboard_data_v2: ok(HOME), get_list_product_v2: ok(listingPage(1, 20, 400)) });
 
   // A phone's window.

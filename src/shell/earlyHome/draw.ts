@@ -182,7 +182,8 @@ function parse(reply: { status: number; text: string }): unknown {
  * cards as soon as the listing and the cart reply are in, hidden, and all of it once the home reply is.
  */
 export function drawEarlyHome(win: Window, early: readonly EarlyRequest[]): Promise<void> {
-  const reply = (endpoint: string) => early.find((r) => r.url.endsWith(`/${endpoint}`))?.reply;
+  // The path alone: a session may follow in the query.
+  const reply = (endpoint: string) => early.find((r) => new URL(r.url).pathname.endsWith(`/${endpoint}`))?.reply;
   const home = reply('get_dashboard_data_v2');
   const listing = reply('get_list_product_v2');
   const cart = reply('get_cart_total');
