@@ -33,7 +33,13 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   outputDir: join(dataDir, 'results'),
   timeout: 45_000,
-  expect: { timeout: 8_000 },
+  expect: {
+    timeout: 8_000,
+    // The committed look: the same Debian Chromium and fonts on another machine draw the same within this.
+    toHaveScreenshot: { maxDiffPixelRatio: 0.015, animations: 'disabled', caret: 'hide', scale: 'css' },
+  },
+  // One folder of pictures, named by screen and width only: no machine's name or platform in them.
+  snapshotPathTemplate: '{testDir}/screenshots/{arg}{ext}',
   fullyParallel: true,
   workers: 4,
   retries: 0,

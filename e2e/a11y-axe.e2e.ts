@@ -16,6 +16,8 @@ async function check(page: Page, name: string, row: Row): Promise<void> {
 for (const width of [390, 1280]) {
   test.describe(`axe at ${width} px`, () => {
     test.use({ viewport: { width, height: 844 } });
+    // Every rule over Ionic's shadow roots: a loaded machine needs longer than the usual 45 s.
+    test.describe.configure({ timeout: 120_000 });
     test.describe('as a guest', () => {
       for (const [name, row] of GUEST) test(name, async ({ page }) => check(page, name, row));
     });

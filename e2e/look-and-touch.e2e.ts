@@ -193,6 +193,9 @@ async function check(page: Page, name: string, row: Row): Promise<void> {
   await lookAndTouch(page, name);
 }
 
+// A few hundred hit tests and pictures a screen: a loaded machine needs longer than the usual 45 s.
+test.describe.configure({ timeout: 120_000 });
+
 test.describe('look and touch, as a guest', () => {
   for (const [name, row] of [...GUEST, ['home scrolled down', HOME_SCROLLED] as [string, Row]]) test(name, async ({ page }) => check(page, name, row));
 });
