@@ -32,7 +32,8 @@ const TAPPABLE = [
   'ion-radio',
   'ion-toggle',
   'ion-select',
-  'ion-item[button]',
+  // Ionic's clickable items and buttons: their `button` is a property, not an attribute.
+  '.ion-activatable',
   'ion-back-button',
   'ion-menu-button',
 ].join(', ');
@@ -68,7 +69,8 @@ function controlsShown(page: Page): Promise<Control[]> {
       const describe = (e: Element | null): string =>
         e ? `${e.tagName.toLowerCase()}${e.id ? `#${e.id}` : ''}${e.classList.length ? `.${[...e.classList].slice(0, 2).join('.')}` : ''}` : 'nothing';
       const nameOf = (e: Element): string => {
-        const label = e.getAttribute('aria-label');
+        // Ionic moves a host's label onto the button inside it.
+        const label = e.getAttribute('aria-label') ?? e.shadowRoot?.querySelector('button, a')?.getAttribute('aria-label');
         if (label) return label;
         const ids = e.getAttribute('aria-labelledby');
         if (ids) return ids.split(/\s+/).map((id) => document.getElementById(id)?.textContent ?? '').join(' ').trim();
@@ -104,14 +106,18 @@ function controlsShown(page: Page): Promise<Control[]> {
         const half = size / 2;
         if (cx - half < a.left || cx + half > a.right || cy - half < a.top || cy + half > a.bottom) continue;
         const misses: string[] = [];
+        // The circle of the target's size around the centre: round buttons count too.
         for (let dx = -half + 0.5; dx <= half - 0.5; dx += 4.3) {
           for (let dy = -half + 0.5; dy <= half - 0.5; dy += 4.3) {
+            if (dx * dx + dy * dy > (half - 0.5) ** 2) continue;
             const h = hit(cx + dx, cy + dy);
             if (!within(h, e)) misses.push(`(${Math.round(dx)},${Math.round(dy)}) ${describe(h)}`);
           }
         }
         const name = nameOf(e);
-        const text = e instanceof HTMLElement ? e.innerText.trim() : '';
+        // Ionic draws some controls' text in their shadow root (a select's value).
+        const shadowText = [...(e.shadowRoot?.children ?? [])].map((c) => (c instanceof HTMLElement && c.tagName !== 'STYLE' ? c.innerText : '')).join(' ');
+        const text = `${e instanceof HTMLElement ? e.innerText : ''} ${shadowText}`.trim();
         const icon = [...e.querySelectorAll('svg, ion-icon, img, .shop-icon')].find((i) => i.getBoundingClientRect().width > 0);
         const d = (icon ?? e).getBoundingClientRect();
         out.push({

@@ -109,14 +109,23 @@ test.describe('order history', () => {
       await route.fulfill({ json: { status: 'Success', list: ids.map((id) => stubRow(id)), order_total: 25 } });
     });
     await loginShopper(page, DEMO_LOGIN);
+    // The cart count's reply comes while page 2 loads: the one loading indicator goes down with it,
+    // and the group buttons can be tapped again.
+    let releaseCount: () => void = () => undefined;
+    const count = new Promise<void>((resolve) => (releaseCount = resolve));
+    await page.route(`**${API}get_cart_total`, async (route: Route) => {
+      await count;
+      await route.fallback();
+    });
     await page.goto('/#/event/listdatapesanan');
     const list = listScreen(page);
     const content = list.locator('ion-content');
     const toEnd = () => content.evaluate((el: HTMLElement & { scrollToBottom: (d: number) => Promise<void> }) => el.scrollToBottom(0));
     await expect(list.locator('tr.order-row')).toHaveCount(10);
-    await waitIdle(page);
     await toEnd();
     await expect.poll(() => asked).toContain('Unpaid 2');
+    releaseCount();
+    await waitIdle(page);
     await list.getByRole('button', { name: 'Lunas', exact: true }).click();
     await expect(list.locator('tr.order-row').first()).toContainText('#101');
     const staleAnswered = page.waitForResponse((r) => r.url().endsWith('get_data_order') && (r.request().postDataJSON() as { page: number }).page === 2);
