@@ -53,15 +53,17 @@ async function picturesLoaded(page: Page): Promise<void> {
   await page.waitForFunction(() => [...document.images].filter((i) => i.getBoundingClientRect().width > 0 && i.loading !== 'lazy').every((i) => i.complete));
 }
 
-for (const shot of SHOTS) {
-  for (const width of shot.widths) {
-    test(`${shot.name} at ${width} px`, async ({ page }) => {
-      await page.clock.setFixedTime(NOW);
-      await page.setViewportSize({ width, height: 844 });
-      await shot.row.open(page);
-      await settled(page, shot.row.state);
-      await picturesLoaded(page);
-      await expect(page).toHaveScreenshot(`${shot.name}-${width}.png`, { mask: shot.mask?.(page) ?? [] });
-    });
+test.describe('screens as committed', () => {
+  for (const shot of SHOTS) {
+    for (const width of shot.widths) {
+      test(`${shot.name} at ${width} px`, async ({ page }) => {
+        await page.clock.setFixedTime(NOW);
+        await page.setViewportSize({ width, height: 844 });
+        await shot.row.open(page);
+        await settled(page, shot.row.state);
+        await picturesLoaded(page);
+        await expect(page).toHaveScreenshot(`${shot.name}-${width}.png`, { mask: shot.mask?.(page) ?? [] });
+      });
+    }
   }
-}
+});
