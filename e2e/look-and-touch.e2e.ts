@@ -172,11 +172,14 @@ async function paintedShare(page: Page, box: Control['drawing']): Promise<number
   return total === 0 ? 0 : differing / total;
 }
 
+/** Screens that show text only: nothing to tap. */
+const NOTHING_TO_TAP = new Set(['notice screen']);
+
 async function lookAndTouch(page: Page, what: string): Promise<void> {
   // Ionic's enter animations move and fade what they show: measured half-way, it is not where it stays.
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), null, { timeout: 5000 }).catch(() => undefined);
   const controls = await controlsShown(page);
-  expect(controls.length, `${what}: controls found`).toBeGreaterThan(0);
+  if (!NOTHING_TO_TAP.has(what)) expect(controls.length, `${what}: controls found`).toBeGreaterThan(0);
   const small = controls.filter((c) => c.misses.length > 0).map((c) => `${c.name} ${Math.round(c.box.width)}x${Math.round(c.box.height)}: ${c.misses.length} points taken, e.g. ${c.misses[0]}`);
   const blank: string[] = [];
   for (const c of controls.filter((c) => c.iconOnly)) {
