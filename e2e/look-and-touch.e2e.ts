@@ -124,8 +124,8 @@ function controlsShown(page: Page): Promise<Control[]> {
           name: name || describe(e),
           box: { x: r.x, y: r.y, width: r.width, height: r.height },
           drawing: { x: d.x, y: d.y, width: d.width, height: d.height },
-          // A select (or the item holding one) shows its value as text of its own.
-          iconOnly: !e.matches('select, ion-select') && !e.querySelector('select, ion-select') && (!text || !text.toLowerCase().includes(name.toLowerCase())),
+          // A select, or the item framing a field, shows its value as text of its own.
+          iconOnly: !e.matches('select, ion-select') && !e.querySelector('select, ion-select, ion-input, ion-textarea, input, textarea') && (!text || !text.toLowerCase().includes(name.toLowerCase())),
           misses,
         });
       }
