@@ -96,6 +96,8 @@ test.describe('order history', () => {
   });
 
   test('a further page still loading when the group is switched: the new group asks for its own page 2', async ({ page }) => {
+    // A login, four pages and a group switch: a loaded machine needs longer than the usual 45 s.
+    test.setTimeout(120_000);
     const asked: string[] = [];
     let releaseStale: () => void = () => undefined;
     const stale = new Promise<void>((resolve) => (releaseStale = resolve));

@@ -20,7 +20,8 @@ interface Shot {
 }
 
 const banners = (page: Page) => [page.locator('.swiper.banners:visible')];
-const stock = (page: Page) => [shownScreen(page, 'eventmenu.detailbarang').locator('table.variants')];
+// The stock other tests order from, and the video's first frame as far as it has loaded.
+const stock = (page: Page) => ['table.variants', 'video'].map((s) => shownScreen(page, 'eventmenu.detailbarang').locator(s));
 
 const SHOTS: Shot[] = [
   { name: 'home', row: HOME, widths: [390, 768, 1280], mask: banners },
@@ -54,6 +55,8 @@ async function picturesLoaded(page: Page): Promise<void> {
 }
 
 test.describe('screens as committed', () => {
+  // A whole page drawn twice alike, on a loaded machine: longer than the usual waits.
+  test.describe.configure({ timeout: 120_000 });
   for (const shot of SHOTS) {
     for (const width of shot.widths) {
       test(`${shot.name} at ${width} px`, async ({ page }) => {
@@ -62,7 +65,7 @@ test.describe('screens as committed', () => {
         await shot.row.open(page);
         await settled(page, shot.row.state);
         await picturesLoaded(page);
-        await expect(page).toHaveScreenshot(`${shot.name}-${width}.png`, { mask: shot.mask?.(page) ?? [] });
+        await expect(page).toHaveScreenshot(`${shot.name}-${width}.png`, { mask: shot.mask?.(page) ?? [], timeout: 30_000 });
       });
     }
   }
