@@ -5,8 +5,8 @@ import { HOME, PRODUCT, at, via, type Row } from './screen-tour';
 /**
  * How the main screens look, against the committed pictures in e2e/screenshots/: a change of look
  * fails here until the new look is accepted (`npx playwright test e2e/screens.e2e.ts
- * --update-snapshots`). Seeded data, the clock fixed, animations off; what moves by itself (the
- * banner carousel) and what other tests change (stock) is masked.
+ * --update-snapshots`). Seeded data, the clock fixed, animations off, the banner carousel held on
+ * its first slide; what other tests change (stock) and the video's frame are masked.
  */
 
 const NOW = new Date('2027-01-04T10:00:00+07:00');
@@ -19,12 +19,21 @@ interface Shot {
   mask?: (page: Page) => Locator[];
 }
 
-const banners = (page: Page) => [page.locator('.swiper.banners:visible')];
+/** The banner carousel held on its first slide: it moves by itself. */
+async function stillBanners(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const el of document.querySelectorAll('.swiper.banners')) {
+      const swiper = (el as HTMLElement & { swiper?: { autoplay?: { stop(): void }; slideToLoop(i: number, speed: number): void } }).swiper;
+      swiper?.autoplay?.stop();
+      swiper?.slideToLoop(0, 0);
+    }
+  });
+}
 // The stock other tests order from, and the video's first frame as far as it has loaded.
 const stock = (page: Page) => ['table.variants', 'video'].map((s) => shownScreen(page, 'eventmenu.detailbarang').locator(s));
 
 const SHOTS: Shot[] = [
-  { name: 'home', row: HOME, widths: [390, 768, 1280], mask: banners },
+  { name: 'home', row: HOME, widths: [390, 768, 1280] },
   {
     name: 'home-scrolled',
     row: via(HOME, 'eventmenu.dashboard', async (page) => {
@@ -42,7 +51,6 @@ const SHOTS: Shot[] = [
       await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
     }),
     widths: [390],
-    mask: banners,
   },
   { name: 'categories', row: at('/event/kategori', 'eventmenu.kategori'), widths: [390] },
   { name: 'faq', row: at('/event/faq', 'eventmenu.faq'), widths: [390] },
@@ -64,6 +72,7 @@ test.describe('screens as committed', () => {
         await page.setViewportSize({ width, height: 844 });
         await shot.row.open(page);
         await settled(page, shot.row.state);
+        await stillBanners(page);
         await picturesLoaded(page);
         await expect(page).toHaveScreenshot(`${shot.name}-${width}.png`, { mask: shot.mask?.(page) ?? [], timeout: 30_000 });
       });
