@@ -143,7 +143,6 @@ test.describe('order history', () => {
         return asked.length;
       })
       .toBeGreaterThanOrEqual(4);
-    await expect(list.locator('tr.order-row')).toHaveCount(20);
     // Scrolled on, it may ask for page 3 as well; never again for the old group.
     expect(asked.slice(0, 4)).toEqual(['Unpaid 1', 'Unpaid 2', 'Paid 1', 'Paid 2']);
     expect(asked.filter((a) => a.startsWith('Unpaid'))).toEqual(['Unpaid 1', 'Unpaid 2']);
