@@ -35,7 +35,13 @@ export default defineConfig({
   // Bounds for a hung test or a condition that never comes, not measures of speed: a machine
   // shared with other runs is several times slower than a quiet one, and a bound it meets is a failure.
   timeout: 135_000,
-  expect: { timeout: 24_000 },
+  expect: {
+    timeout: 24_000,
+    // The committed look: the same Debian Chromium and fonts on another machine draw the same within this.
+    toHaveScreenshot: { maxDiffPixelRatio: 0.015, animations: 'disabled', caret: 'hide', scale: 'css' },
+  },
+  // One folder of pictures, named by screen and width only: no machine's name or platform in them.
+  snapshotPathTemplate: '{testDir}/screenshots/{arg}{ext}',
   fullyParallel: true,
   workers: 4,
   retries: 0,

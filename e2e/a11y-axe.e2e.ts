@@ -16,12 +16,16 @@ async function check(page: Page, name: string, row: Row): Promise<void> {
 for (const width of [390, 1280]) {
   test.describe(`axe at ${width} px`, () => {
     test.use({ viewport: { width, height: 844 } });
+    // Every rule over Ionic's shadow roots: a loaded machine needs longer than the usual 45 s.
+    test.describe.configure({ timeout: 120_000 });
+    // From 992 px the side menu stands beside every screen, audited with each: no button opens it.
+    const rows = (list: [string, Row][]) => (width >= 992 ? list.filter(([name]) => name !== 'side menu') : list);
     test.describe('as a guest', () => {
-      for (const [name, row] of GUEST) test(name, async ({ page }) => check(page, name, row));
+      for (const [name, row] of rows(GUEST)) test(name, async ({ page }) => check(page, name, row));
     });
     test.describe('as a customer', () => {
       test.use({ storageState: async ({ customer }, use) => use(customer.storage) });
-      for (const [name, row] of CUSTOMER) test(name, async ({ page }) => check(page, name, row));
+      for (const [name, row] of rows(CUSTOMER)) test(name, async ({ page }) => check(page, name, row));
     });
   });
 }

@@ -32,7 +32,8 @@ const TAPPABLE = [
   'ion-radio',
   'ion-toggle',
   'ion-select',
-  'ion-item[button]',
+  // Ionic's clickable items and buttons: their `button` is a property, not an attribute.
+  '.ion-activatable',
   'ion-back-button',
   'ion-menu-button',
 ].join(', ');
@@ -68,7 +69,8 @@ function controlsShown(page: Page): Promise<Control[]> {
       const describe = (e: Element | null): string =>
         e ? `${e.tagName.toLowerCase()}${e.id ? `#${e.id}` : ''}${e.classList.length ? `.${[...e.classList].slice(0, 2).join('.')}` : ''}` : 'nothing';
       const nameOf = (e: Element): string => {
-        const label = e.getAttribute('aria-label');
+        // Ionic moves a host's label onto the button inside it.
+        const label = e.getAttribute('aria-label') ?? e.shadowRoot?.querySelector('button, a')?.getAttribute('aria-label');
         if (label) return label;
         const ids = e.getAttribute('aria-labelledby');
         if (ids) return ids.split(/\s+/).map((id) => document.getElementById(id)?.textContent ?? '').join(' ').trim();
@@ -104,21 +106,26 @@ function controlsShown(page: Page): Promise<Control[]> {
         const half = size / 2;
         if (cx - half < a.left || cx + half > a.right || cy - half < a.top || cy + half > a.bottom) continue;
         const misses: string[] = [];
+        // The circle of the target's size around the centre: round buttons count too.
         for (let dx = -half + 0.5; dx <= half - 0.5; dx += 4.3) {
           for (let dy = -half + 0.5; dy <= half - 0.5; dy += 4.3) {
+            if (dx * dx + dy * dy > (half - 0.5) ** 2) continue;
             const h = hit(cx + dx, cy + dy);
             if (!within(h, e)) misses.push(`(${Math.round(dx)},${Math.round(dy)}) ${describe(h)}`);
           }
         }
         const name = nameOf(e);
-        const text = e instanceof HTMLElement ? e.innerText.trim() : '';
+        // Ionic draws some controls' text in their shadow root (a select's value).
+        const shadowText = [...(e.shadowRoot?.children ?? [])].map((c) => (c instanceof HTMLElement && c.tagName !== 'STYLE' ? c.innerText : '')).join(' ');
+        const text = `${e instanceof HTMLElement ? e.innerText : ''} ${shadowText}`.trim();
         const icon = [...e.querySelectorAll('svg, ion-icon, img, .shop-icon')].find((i) => i.getBoundingClientRect().width > 0);
         const d = (icon ?? e).getBoundingClientRect();
         out.push({
           name: name || describe(e),
           box: { x: r.x, y: r.y, width: r.width, height: r.height },
           drawing: { x: d.x, y: d.y, width: d.width, height: d.height },
-          iconOnly: !text || !text.toLowerCase().includes(name.toLowerCase()),
+          // A select, or the item framing a field, shows its value as text of its own.
+          iconOnly: !e.matches('select, ion-select') && !e.querySelector('select, ion-select, ion-input, ion-textarea, input, textarea') && (!text || !text.toLowerCase().includes(name.toLowerCase())),
           misses,
         });
       }
@@ -165,11 +172,14 @@ async function paintedShare(page: Page, box: Control['drawing']): Promise<number
   return total === 0 ? 0 : differing / total;
 }
 
+/** Screens that show text only: nothing to tap. */
+const NOTHING_TO_TAP = new Set(['notice screen']);
+
 async function lookAndTouch(page: Page, what: string): Promise<void> {
   // Ionic's enter animations move and fade what they show: measured half-way, it is not where it stays.
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), null, { timeout: 5000 }).catch(() => undefined);
   const controls = await controlsShown(page);
-  expect(controls.length, `${what}: controls found`).toBeGreaterThan(0);
+  if (!NOTHING_TO_TAP.has(what)) expect(controls.length, `${what}: controls found`).toBeGreaterThan(0);
   const small = controls.filter((c) => c.misses.length > 0).map((c) => `${c.name} ${Math.round(c.box.width)}x${Math.round(c.box.height)}: ${c.misses.length} points taken, e.g. ${c.misses[0]}`);
   const blank: string[] = [];
   for (const c of controls.filter((c) => c.iconOnly)) {
@@ -192,6 +202,9 @@ async function check(page: Page, name: string, row: Row): Promise<void> {
   if (!row.what) await expect(page.locator(OPEN_ALERT), `${name}: an alert hides the screen`).toHaveCount(0);
   await lookAndTouch(page, name);
 }
+
+// A few hundred hit tests and pictures a screen: a loaded machine needs longer than the usual 45 s.
+test.describe.configure({ timeout: 120_000 });
 
 test.describe('look and touch, as a guest', () => {
   for (const [name, row] of [...GUEST, ['home scrolled down', HOME_SCROLLED] as [string, Row]]) test(name, async ({ page }) => check(page, name, row));

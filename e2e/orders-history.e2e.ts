@@ -95,6 +95,60 @@ test.describe('order history', () => {
     await expect(page.locator(OPEN_ALERT)).toHaveCount(0);
   });
 
+  test('a further page still loading when the group is switched: the new group asks for its own page 2', async ({ page }) => {
+    // A login, four pages and a group switch: a loaded machine needs longer than the usual 45 s.
+    test.setTimeout(120_000);
+    const asked: string[] = [];
+    let releaseStale: () => void = () => undefined;
+    const stale = new Promise<void>((resolve) => (releaseStale = resolve));
+    await page.route(callTo('get_data_order'), async (route: Route) => {
+      const body = route.request().postDataJSON() as { page: number; order_payment: string };
+      asked.push(`${body.order_payment} ${body.page}`);
+      // Page 2 of the first group comes only after the switch has shown the second group.
+      if (body.order_payment === 'Unpaid' && body.page === 2) await stale;
+      const base = body.order_payment === 'Unpaid' ? 0 : 100;
+      const ids = Array.from({ length: 25 }, (_, i) => base + i + 1).slice((body.page - 1) * 10, body.page * 10);
+      await route.fulfill({ json: { status: 'Success', list: ids.map((id) => stubRow(id)), order_total: 25 } });
+    });
+    await loginShopper(page, DEMO_LOGIN);
+    // The cart count's reply comes while page 2 loads: the one loading indicator goes down with it,
+    // and the group buttons can be tapped again.
+    let releaseCount: () => void = () => undefined;
+    const count = new Promise<void>((resolve) => (releaseCount = resolve));
+    await page.route(callTo('get_cart_total'), async (route: Route) => {
+      await count;
+      await route.fallback();
+    });
+    await page.goto('/#/event/listdatapesanan');
+    const list = listScreen(page);
+    const content = list.locator('ion-content');
+    const toEnd = () => content.evaluate((el: HTMLElement & { scrollToBottom: (d: number) => Promise<void> }) => el.scrollToBottom(0));
+    await expect(list.locator('tr.order-row')).toHaveCount(10);
+    await toEnd();
+    await expect.poll(() => asked).toContain('Unpaid 2');
+    releaseCount();
+    await waitIdle(page);
+    await list.getByRole('button', { name: 'Lunas', exact: true }).click();
+    await expect(list.locator('tr.order-row').first()).toContainText('#101');
+    const staleAnswered = page.waitForResponse((r) => r.url().endsWith('get_data_order') && (r.request().postDataJSON() as { page: number }).page === 2);
+    releaseStale();
+    await staleAnswered;
+    await waitIdle(page);
+    // The dropped page leaves the rows of the new group as they were, and its loading ended:
+    // scrolled to the end again, the list asks for the new group's page 2.
+    await expect(list.locator('tr.order-row')).toHaveCount(10);
+    await expect
+      .poll(async () => {
+        await toEnd();
+        return asked.length;
+      })
+      .toBeGreaterThanOrEqual(4);
+    // Scrolled on, it may ask for page 3 as well; never again for the old group.
+    expect(asked.slice(0, 4)).toEqual(['Unpaid 1', 'Unpaid 2', 'Paid 1', 'Paid 2']);
+    expect(asked.filter((a) => a.startsWith('Unpaid'))).toEqual(['Unpaid 1', 'Unpaid 2']);
+    await expect(list.locator('tr.order-row').nth(19)).toContainText('#120');
+  });
+
   test('a note with a script and an event handler shows its text and runs nothing', async ({ page }) => {
     await stubPages(page, 1, (id) =>
       stubRow(id, {

@@ -52,6 +52,9 @@ async function expectZoomsByPinchAndDoubleTap(page: Page, viewer: Locator): Prom
   await expect.poll(() => scaleShown(viewer)).toBeGreaterThan(1.5);
 }
 
+// Opening a viewer and a dozen gestures on a loaded machine: longer than the usual 45 s.
+test.describe.configure({ timeout: 120_000 });
+
 test('the product full view zooms its picture by pinch and by double tap', async ({ page }) => {
   const fullView = GUEST.find(([name]) => name === 'picture viewer')![1];
   await fullView.open(page);
