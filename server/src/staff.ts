@@ -125,12 +125,6 @@ function show(action: string, reply: unknown, json: boolean): void {
     console.log('  backup <file>          - a consistent copy of the database (runs here, not on the server)');
     return;
   }
-  if (typeof reply === 'object' && reply !== null && typeof (reply as { message?: unknown }).message === 'string') {
-    const { status, message, ...rest } = reply as { status?: unknown; message: string };
-    const extra = Object.entries(rest).map(([k, v]) => `${k}=${typeof v === 'string' ? v : JSON.stringify(v)}`);
-    console.log([`${typeof status === 'string' ? status : ''}: ${message}`, ...extra].join('\n  '));
-    return;
-  }
   console.log(typeof reply === 'string' ? reply : JSON.stringify(reply, null, 2));
 }
 

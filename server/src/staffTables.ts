@@ -104,22 +104,11 @@ const chatColumns: Column[] = [
   },
 ];
 
-const customerColumns: Column[] = [
-  { title: 'Id', cell: (r) => txt(r, 'id'), right: true },
-  { title: 'Name', cell: (r) => txt(r, 'name'), max: 28 },
-  { title: 'Email', cell: (r) => txt(r, 'email') },
-  { title: 'Phone', cell: (r) => txt(r, 'phone') },
-  { title: 'Status', cell: (r) => txt(r, 'status_member') },
-  { title: 'Verified', cell: (r) => (r.otp_verified === 1 || r.otp_verified === true ? 'yes' : 'no') },
-  { title: 'Since (WIB)', cell: when('created_at') },
-];
-
 /** The list actions: the reply field that holds the rows, its columns and the words for none. */
 const LISTS: Record<string, { field: string; columns: (cwd: string) => Column[]; none: string }> = {
   payments: { field: 'payments', columns: paymentColumns, none: 'No transfer waits for a check.' },
   orders: { field: 'orders', columns: () => orderColumns, none: 'No order in that standing.' },
   chats: { field: 'chats', columns: () => chatColumns, none: 'No chats yet.' },
-  customers: { field: 'customers', columns: () => customerColumns, none: 'No customers.' },
 };
 
 /** The table for a list action's reply; undefined when the action is no list or the reply has no rows field. */
