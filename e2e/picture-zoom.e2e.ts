@@ -23,9 +23,14 @@ async function pinchOut(page: Page, centre: Point): Promise<void> {
   await touch('touchEnd', []);
 }
 
+/** A person's pause between two gestures: the carousel takes a tap within 300 ms of the last touch's end as a double tap's second. */
+const BETWEEN_GESTURES_MS = 400;
+
 /** Two taps sent at once, so that they come within a double tap's time on any machine. */
 async function doubleTap(page: Page, p: Point): Promise<void> {
   const touch = await touches(page);
+  // A wall-clock gap, not a wait for the app: on a slow machine it is only longer.
+  await page.waitForTimeout(BETWEEN_GESTURES_MS);
   await Promise.all([touch('touchStart', [p]), touch('touchEnd', []), touch('touchStart', [p]), touch('touchEnd', [])]);
 }
 
