@@ -40,7 +40,7 @@ test('the customer adds, edits, copies and deletes an address in the address boo
 
   await form.getByLabel('Penerima').fill('Ani Lestari');
   await form.getByLabel('No. Telepon').fill('081298765432');
-  await form.getByLabel('Alamat').fill('Jl. Ijen 10\nRumah pagar hijau');
+  await form.getByRole('textbox', { name: 'Alamat', exact: true }).fill('Jl. Ijen 10\nRumah pagar hijau');
   await chooseRegion(page, form, 'province', MALANG.province);
   await chooseRegion(page, form, 'city', MALANG.city);
   await chooseRegion(page, form, 'district', MALANG.district);
@@ -175,7 +175,7 @@ test('network failures show the alert and lose nothing typed or chosen', async (
   await chooseRegion(page, form, 'city', MALANG.city);
   await chooseRegion(page, form, 'district', MALANG.district);
   await form.getByLabel('No. Telepon').fill('0812');
-  await form.getByLabel('Alamat').fill('Jl. Kawi 3');
+  await form.getByRole('textbox', { name: 'Alamat', exact: true }).fill('Jl. Kawi 3');
   await form.getByLabel('Kode POS').fill('65119');
   await form.getByLabel('Pengirim').fill('Toko Demo');
 
@@ -186,7 +186,7 @@ test('network failures show the alert and lose nothing typed or chosen', async (
   await tapAlertButton(page, 'OK');
   await expect(page).toHaveURL(/#\/event\/add-address$/);
   await expect(form.getByLabel('Penerima')).toHaveValue('Dewi Putri');
-  await expect(form.getByLabel('Alamat')).toHaveValue('Jl. Kawi 3');
+  await expect(form.getByRole('textbox', { name: 'Alamat', exact: true })).toHaveValue('Jl. Kawi 3');
   await expect(shownChoice(form, 'district')).toHaveText(MALANG.district);
 
   // The server's own refusal also keeps the form; then the save goes through.

@@ -98,7 +98,7 @@ test.describe('dropship checkout', () => {
     await waitIdle(page);
     await form.getByLabel('Penerima').fill(recipient);
     await form.getByLabel('No. Telepon').fill('081298765432');
-    await form.getByLabel('Alamat').fill('Jl. Ijen 10');
+    await form.getByRole('textbox', { name: 'Alamat', exact: true }).fill('Jl. Ijen 10');
     await chooseRegion(page, form, 'province', MALANG.province);
     await chooseRegion(page, form, 'city', MALANG.city);
     await chooseRegion(page, form, 'district', MALANG.district);

@@ -73,7 +73,7 @@ test.describe('ship to own address', () => {
     await openOwnAddress(page, 'dropship1-offline');
     const scr = ownAddressScreen(page);
     await scr.getByLabel('Kepada').fill('Rudi Offline');
-    await scr.getByLabel('Alamat').fill('Jl. Anggrek 12');
+    await scr.getByRole('textbox', { name: 'Alamat', exact: true }).fill('Jl. Anggrek 12');
     await choose(page, scr, 'Ekspedisi', /^JNE$/);
     await waitIdle(page);
     await choose(page, scr, 'Tarif', / - \d+$/);
@@ -86,7 +86,7 @@ test.describe('ship to own address', () => {
     await tapAlertButton(page, 'OK');
     await expect(page).toHaveURL(/#\/event\/dropship1$/);
     await expect(scr.getByLabel('Kepada')).toHaveValue('Rudi Offline');
-    await expect(scr.getByLabel('Alamat')).toHaveValue('Jl. Anggrek 12');
+    await expect(scr.getByRole('textbox', { name: 'Alamat', exact: true })).toHaveValue('Jl. Anggrek 12');
     await expect(scr.locator('ion-select[data-choice="Ekspedisi"]')).toHaveJSProperty('value', 'jne');
     await expect(scr.locator('.total')).toHaveText(total);
   });

@@ -46,7 +46,7 @@ async function fillAddress(page: Page): Promise<string> {
   const f = form(page);
   await f.getByLabel('Dari').fill('Toko Demo');
   await f.getByLabel('Kepada').fill('Ani Lestari');
-  await f.getByLabel('Alamat').fill('Jl. Ijen 10\nRumah pagar hijau');
+  await f.getByRole('textbox', { name: 'Alamat', exact: true }).fill('Jl. Ijen 10\nRumah pagar hijau');
   await chooseRegion(page, f, 'province', MALANG.province);
   await chooseRegion(page, f, 'city', MALANG.city);
   await chooseRegion(page, f, 'district', MALANG.district);

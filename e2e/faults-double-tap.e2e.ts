@@ -94,7 +94,7 @@ test.describe('a double tap sends once', () => {
     await waitIdle(page);
     await f.getByLabel('Dari').fill('Toko Demo');
     await f.getByLabel('Kepada').fill('Ani Lestari');
-    await f.getByLabel('Alamat').fill('Jl. Ijen 10');
+    await f.getByRole('textbox', { name: 'Alamat', exact: true }).fill('Jl. Ijen 10');
     await chooseRegion(page, f, 'province', MALANG.province);
     await chooseRegion(page, f, 'city', MALANG.city);
     await chooseRegion(page, f, 'district', MALANG.district);
