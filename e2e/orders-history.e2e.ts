@@ -130,7 +130,7 @@ test.describe('order history', () => {
     await waitIdle(page);
     await list.getByRole('button', { name: 'Lunas', exact: true }).click();
     await expect(list.locator('tr.order-row').first()).toContainText('#101');
-    const staleAnswered = page.waitForResponse((r) => r.url().endsWith('get_data_order') && (r.request().postDataJSON() as { page: number }).page === 2);
+    const staleAnswered = page.waitForResponse((r) => callTo('get_data_order').test(r.url()) && (r.request().postDataJSON() as { page: number }).page === 2);
     releaseStale();
     await staleAnswered;
     await waitIdle(page);

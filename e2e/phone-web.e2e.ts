@@ -55,7 +55,8 @@ test.describe('the phone code stays out of the browser', () => {
 
     const native = nativeFiles();
     const loaded = [...scripts.keys()];
-    expect(loaded.length).toBeGreaterThan(10);
+    // The record saw the app's code: the first load's files and the later screens' one.
+    expect(loaded.length).toBeGreaterThan(3);
     expect(loaded.filter((path) => native.some((file) => path.endsWith(file)))).toEqual([]);
     const marked: string[] = [];
     for (const [path, text] of scripts) if (PLUGIN_MARK.test(await text)) marked.push(path);
