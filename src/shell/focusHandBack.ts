@@ -4,7 +4,7 @@
 // its focus and every character typed into it.
 
 /** Dialogs, sheets and the loading indicator: while one is open, the focus belongs to it. */
-export const DIALOGS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
+const DIALOGS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
 
 const shown = (el: Element): boolean => el.isConnected && ((el as HTMLElement).checkVisibility?.() ?? true);
 
