@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { existsSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { execSync } from 'node:child_process';
 
@@ -43,7 +43,9 @@ export default defineConfig({
   // One folder of pictures, named by screen and width only: no machine's name or platform in them.
   snapshotPathTemplate: '{testDir}/screenshots/{arg}{ext}',
   fullyParallel: true,
-  workers: 4,
+  // Half the cores, at most 6: each worker drives a Chromium against the one demo server, which
+  // beyond that gains little and makes a machine shared with a second run too slow for the bounds.
+  workers: Math.min(6, Math.max(2, Math.floor(availableParallelism() / 2))),
   retries: 0,
   reporter: [['list']],
   use: {

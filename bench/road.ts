@@ -13,6 +13,8 @@ const budgetFor = (sequential: number) => Math.round(sequential * LATENCY + 300)
 // A person looks at a screen before the next tap; the page is given that long once its network is quiet.
 const QUIET_MS = 500;
 const STEP_TIMEOUT = 30_000;
+// BENCH_ROAD_TRACE=1 prints each step's requests, by ms from the tap: where a broken budget went.
+const TRACE = process.env.BENCH_ROAD_TRACE === '1';
 
 interface Step {
   name: string;
@@ -123,7 +125,16 @@ async function timed(page: Page, seen: Seen[], tap: () => Promise<void>, content
   const readyAt = (await (await page.waitForFunction(when(content), undefined, { polling: 'raf', timeout: STEP_TIMEOUT })).jsonValue()) as number;
   const tapAt = await page.evaluate(() => (window as unknown as { __tapAt?: number }).__tapAt);
   if (tapAt === undefined) throw new Error('the tap did not reach the page');
+  if (TRACE) trace(seen.slice(from), origin + tapAt, readyAt - tapAt);
   return { ms: readyAt - tapAt, chain: chainOf(seen.slice(from), origin + tapAt, origin + readyAt) };
+}
+
+function trace(requests: Seen[], from: number, ms: number): void {
+  console.log(`    content at ${Math.round(ms)} ms`);
+  for (const r of requests) {
+    const end = Number.isNaN(r.end) ? 'open' : Math.round(r.end - from);
+    console.log(`    ${String(Math.round(r.start - from)).padStart(6)} - ${String(end).padStart(6)}  ${r.kind.padEnd(9)} ${r.url.replace(/^https?:\/\/[^/]+/, '').slice(0, 90)}`);
+  }
 }
 
 function chainOf(requests: Seen[], from: number, to: number): RequestKind[] {
@@ -270,7 +281,7 @@ async function oneRun(browser: Browser, appOrigin: string, login: { email: strin
     results.push(await timed(page, seen, () => clickIn(scr('eventmenu.listdatapesanan').locator('tr.order-row').first()), `${visible(`${detail} .item`)}`));
     await quiet(page, seen);
 
-    results.push(await timed(page, seen, () => clickIn(page.getByRole('button', { name: 'Chat', exact: true })), `${visible('.balloons .balloon')}`));
+    results.push(await timed(page, seen, () => clickIn(page.getByRole('button', { name: /^Chat \d+$/ })), `${visible('.balloons .balloon')}`));
     await quiet(page, seen);
 
     // Home by its tab (it loads afresh), a product, then back: the kept home shows again.

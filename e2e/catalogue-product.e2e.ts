@@ -161,6 +161,24 @@ test.describe('product page', () => {
     await expect(page).toHaveURL(/#\/event\/detailbarang$/);
   });
 
+  test('pictures load as the carousel comes to them: the one in view first, then its next neighbour', async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(r.url()));
+    const detail = page.waitForResponse(callTo('get_detail_product'));
+    await page.goto('/#/event/dashboard');
+    await screen(page, 'eventmenu.dashboard').locator('.product-card').nth(2).click();
+    const urls = ((await (await detail).json()) as { image_data: { url: string }[] }).image_data.map((p) => p.url);
+    // The fixture: a product without a video and with at least three pictures.
+    expect(urls.length).toBeGreaterThanOrEqual(3);
+    const p = productPage(page);
+    await expect(p.locator('.product-carousel .picture-slide img').first()).toHaveJSProperty('complete', true);
+    await expect.poll(() => asked.includes(urls[1]!)).toBe(true);
+    expect(asked.filter((u) => urls.slice(2).includes(u))).toEqual([]);
+    await p.getByRole('button', { name: 'Slide 2' }).click();
+    await expect.poll(() => asked.includes(urls[2]!)).toBe(true);
+    expect(asked.filter((u) => urls.slice(3).includes(u))).toEqual([]);
+  });
+
   test('a picture that cannot be loaded shows the shop logo instead', async ({ page }) => {
     await page.route('**/mobile/media/images/large/**', (route) => route.abort('failed'));
     await openFirstProduct(page);

@@ -100,6 +100,8 @@ describe('loading indicator: one for the whole app', () => {
     expect(driver.loadings()[0]!.dismissed).toBe(1);
     // Going, it takes no focus (Ionic focuses it as its opening ends, however late that is).
     expect(driver.loadings()[0]!.attributes.inert).toBe('');
+    // and without its fade, so the content it covered shows the moment it is there
+    expect(driver.loadings()[0]!.attributes.animated).toBe('false');
     ui.showLoading();
     await settle();
     expect(driver.loadings()).toHaveLength(2);

@@ -214,6 +214,8 @@ export function createIonicUi(back: BackButton, clock: Clock, options: IonicUiOp
     // Hidden while still opening, Ionic would focus it as its opening ends, taking the focus from the
     // dialog that came after it: while it goes it takes none.
     h?.setAttribute('inert', '');
+    // It goes at once, without its fade: what is under it is what the person waited for.
+    h?.setAttribute('animated', 'false');
     void h?.dismiss();
   }
 
