@@ -2,7 +2,7 @@ import { timingSafeEqual } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from './context.js';
-import { sessionCustomerId } from './auth.js';
+import { sessionCustomerId } from './repo/sessions.js';
 import { baseUrlFor } from './urls.js';
 
 export type Body = Record<string, unknown>;

@@ -1,5 +1,5 @@
 // Shared set-up for the commerce tests: a second customer with a session, and small readers.
-import { createSession } from '../src/auth.js';
+import { createSession } from '../src/repo/sessions.js';
 import type { TestApp } from './helpers.js';
 
 export interface Customer {

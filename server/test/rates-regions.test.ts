@@ -2,7 +2,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { registerApi } from '../src/api.js';
-import { createSession } from '../src/auth.js';
+import { createSession } from '../src/repo/sessions.js';
 import { routes } from '../src/routes/regions.js';
 import { makeTestApp, type TestApp } from './helpers.js';
 

@@ -1,6 +1,7 @@
 import { defineRoutes, id, str, text } from '../api.js';
 import type { ApiReply, ApiRoute } from '../api.js';
-import { createSession, hashPassword, verifyPassword } from '../auth.js';
+import { hashPassword, verifyPassword } from '../auth.js';
+import { createSession } from '../repo/sessions.js';
 import type { ServerContext } from '../context.js';
 import { loadRegions } from '../rates/regions.js';
 import { isValidDeviceToken } from '../push/relay.js';

@@ -1,6 +1,6 @@
 import { defineAdminRoutes, defineRoutes, fail, id, int, str, text } from '../api.js';
 import type { AdminRoute, ApiReply, ApiRoute } from '../api.js';
-import { endSessions } from '../auth.js';
+import { endSessions } from '../repo/sessions.js';
 import type { PushPayload, ServerContext } from '../context.js';
 import { isValidDeviceToken, isValidTopic, parsePushPayload } from '../push/relay.js';
 import { allCustomers, customerById, setCustomerStatus } from '../repo/customers.js';
