@@ -7,6 +7,7 @@ import { earlyRequestsScript } from './scripts/early-requests.ts';
 import { FIRST_SCREENS } from './scripts/first-screens.ts';
 import { iconImports } from './scripts/icon-imports.ts';
 import { appIcons, webAppManifest } from './scripts/web-app.ts';
+import { BRAND_COLOUR } from './src/shell/frame/brand.ts';
 
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -25,6 +26,7 @@ function startupPage(): Plugin {
         const [requests, drawing] = await Promise.all([earlyRequestsScript(shop.serverUrl, shop.apiToken), earlyHomeScript()]);
         return html
           .replaceAll('%SHOP_NAME%', escapeHtml(shop.shopName))
+          .replaceAll('%BRAND_COLOUR%', BRAND_COLOUR)
           .replace('/*early-requests*/', () => `${requests}\n${drawing}`)
           .replace('/*early-home-styles*/', () => earlyHomeStyles());
       },

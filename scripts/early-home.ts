@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'rolldown';
-import { BRAND_COLOUR } from '../src/shell/frame/brand.ts';
+import { brandPalette } from '../src/shell/frame/brand.ts';
 
 const root = join(import.meta.dirname, '..');
 const ENTRY = 'src/shell/earlyHome/inline.ts';
@@ -21,10 +21,9 @@ export async function earlyHomeScript(): Promise<string> {
   return code.replace(/<\/(script)/gi, '<\\/$1');
 }
 
-/** The style sheets without comments and runs of blanks, with the shop's colour as the app's theme gives it. */
+/** The style sheets without comments and runs of blanks, after the shop's palette that the app takes too. */
 export function earlyHomeStyles(): string {
-  const brand = `:root { --ion-color-primary: ${BRAND_COLOUR}; }`;
-  return [brand, ...STYLES.map((file) => readFileSync(join(root, file), 'utf8'))]
+  return [brandPalette(), ...STYLES.map((file) => readFileSync(join(root, file), 'utf8'))]
     .join('\n')
     .replace(/\/\*[\s\S]*?\*\//g, '')
     .replace(/\s+/g, ' ')

@@ -5,7 +5,7 @@ import type { Plugin } from 'vite';
 import { shopBuildValues, type BuildSettingsInput } from './build-settings.ts';
 import { BRAND_COLOUR } from '../src/shell/frame/brand.ts';
 
-/** The app's primary colour (src/theme.css): the browser's bars and the installed app's frame. */
+/** The shop's colour: the browser's bars and the installed app's frame. */
 export const THEME_COLOR = BRAND_COLOUR;
 /** The splash's background (index.html). */
 export const BACKGROUND_COLOR = '#ffffff';

@@ -1,6 +1,28 @@
 /**
- * The shop's colour: the browser's bars, the installed app's frame and the page's first drawing.
- * theme.css gives the app the same as `--ion-color-primary`, and index.html as its theme colour: a
- * test holds both to this.
+ * The shop's colour, the one place it is written: the browser's bars, the installed app's frame,
+ * and Ionic's primary palette, which the page's inline style sheet carries (`brandPalette`) for the
+ * first drawing and the app alike.
  */
 export const BRAND_COLOUR = '#bf4119';
+
+const channels = (hex: string): [number, number, number] => {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
+};
+const hexOf = (rgb: number[]) => `#${rgb.map((c) => Math.round(c).toString(16).padStart(2, '0')).join('')}`;
+
+/** Ionic's primary colour variables, with its shade (12% towards black) and tint (10% towards white). */
+export function brandPalette(colour: string = BRAND_COLOUR): string {
+  const rgb = channels(colour);
+  const vars = {
+    '--ion-color-primary': colour,
+    '--ion-color-primary-rgb': rgb.join(', '),
+    '--ion-color-primary-contrast': '#ffffff',
+    '--ion-color-primary-contrast-rgb': '255, 255, 255',
+    '--ion-color-primary-shade': hexOf(rgb.map((c) => c * 0.88)),
+    '--ion-color-primary-tint': hexOf(rgb.map((c) => c + (255 - c) * 0.1)),
+  };
+  return `:root { ${Object.entries(vars)
+    .map(([k, v]) => `${k}: ${v};`)
+    .join(' ')} }`;
+}
