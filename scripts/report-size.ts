@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { FIRST_SCREENS } from './first-screens.ts';
+import { FIRST_SCREENS } from '../src/startup/build/first-screens.ts';
 
 interface Chunk {
   file: string;

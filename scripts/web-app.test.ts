@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import { describe, expect, it } from 'vitest';
 import { BRAND_COLOUR, brandPalette } from '../src/shell/frame/brand';
-import { earlyHomeStyles } from './early-home';
+import { earlyHomeStyles } from '../src/startup/build/early-home';
 import { maskableSvg, THEME_COLOR, webAppManifest } from './web-app';
 
 const root = join(import.meta.dirname, '..');

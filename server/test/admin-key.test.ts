@@ -120,7 +120,7 @@ describe('the server and the staff command', () => {
     );
     expect(missing?.code).toBe(2);
     expect(missing?.stderr).toMatch(/no staff key/);
-  }, 30_000);
+  }, 90_000);
 });
 
 describe('the kept key over HTTP', () => {

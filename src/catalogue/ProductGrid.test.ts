@@ -2,7 +2,7 @@
 /* eslint-disable vue/one-component-per-file -- small components made for the test */
 import { createApp, h, nextTick } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { firstCardsDrawn, resetFirstCards } from '../shell/firstCards';
+import { firstCardsDrawn, resetFirstCards } from '../startup/firstCards';
 import { useSteps } from '../shell/frame/steps';
 import { product } from './listingFixtures';
 import { readProduct } from './product';

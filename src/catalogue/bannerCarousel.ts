@@ -4,7 +4,7 @@ import Swiper from 'swiper';
 import { A11y, Autoplay, Pagination } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/pagination';
-import { nextTask } from '../shell/nextTask';
+import { nextTask } from '../startup/nextTask';
 
 export const BANNER_INTERVAL_MS = 4000;
 

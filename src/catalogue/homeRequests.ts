@@ -1,5 +1,5 @@
 // The home catalogue's first reads. The page's inline script sends them with these same builders
-// before the app's code arrives (src/shell/earlyRequests.ts), so the two cannot drift apart.
+// before the app's code arrives (src/startup/earlyRequests.ts), so the two cannot drift apart.
 import type { AppContext } from '../shell/context';
 import { customerAndToken } from '../shell/requestFields';
 

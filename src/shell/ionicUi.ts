@@ -1,8 +1,8 @@
 // The Ui drawn with Ionic's overlays. Each Ionic component is registered one by one, so the
 // bundle carries only these three, and not in the first load (ionicOverlays.ts).
 import type { Clock } from '../platform/types';
-import { takeOverEarlyHome } from './earlyHome/takeOver';
-import { afterFirstCards } from './firstCards';
+import { takeOverEarlyHome } from '../startup/earlyHome/takeOver';
+import { afterFirstCards } from '../startup/firstCards';
 import { BACK_PRIORITY, type BackButton } from './backButton';
 import { BRIEF_NOTICE_MS, type ActionSheetOptions, type AlertOptions, type ConfirmOptions, type Ui } from './ui';
 import { handFocusBack, releaseFocusTrapsOnClose } from './focusHandBack';

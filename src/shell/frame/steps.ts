@@ -1,5 +1,5 @@
 import { nextTick, onBeforeUnmount, onMounted, ref, type Ref } from 'vue';
-import { nextTask } from '../nextTask';
+import { nextTask } from '../../startup/nextTask';
 
 /**
  * Raises `drawn` by `step` while it is below `until()`, each time in a task of its own once what it

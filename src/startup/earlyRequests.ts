@@ -6,9 +6,9 @@ import { sendCartTotal, sendDashboardData, sendHomeListing } from '../catalogue/
 import type { Clock, HttpClient, HttpRequest, HttpResponse } from '../platform/types';
 import { createWebStorage } from '../platform/web/storage';
 import type { EarlyRequest } from './earlyReplies';
-import { buildSettings } from './settings';
-import { ShopServer } from './shopServer';
-import { LocalStore } from './store';
+import { buildSettings } from '../shell/settings';
+import { ShopServer } from '../shell/shopServer';
+import { LocalStore } from '../shell/store';
 
 export interface EarlyPage {
   localStorage: Storage;

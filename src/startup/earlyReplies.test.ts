@@ -4,12 +4,12 @@ import KatalogController from '../catalogue/katalogController';
 import { listingPage } from '../catalogue/listingFixtures';
 import type { HttpRequest } from '../platform/types';
 import { LOGGED_IN, makeTestContext, TEST_RAW_SETTINGS, type TestContextOptions } from '../testing';
-import type { AppContext } from './context';
+import type { AppContext } from '../shell/context';
 import { EarlyReplies, withEarlyReplies, type EarlyRequest } from './earlyReplies';
-import MenuController from './menuController';
-import { REQUEST_TIMEOUT_MS, ShopServer } from './shopServer';
-import { startUp } from './startup';
-import { NETWORK_FAILURE_TEXT } from './ui';
+import MenuController from '../shell/menuController';
+import { REQUEST_TIMEOUT_MS, ShopServer } from '../shell/shopServer';
+import { startUp } from '../shell/startup';
+import { NETWORK_FAILURE_TEXT } from '../shell/ui';
 
 type Answer = { status: number; json: unknown } | 'offline' | 'never';
 
@@ -27,7 +27,7 @@ const endpointOf = (url: string) => new URL(url).pathname.split('/').pop()!;
 let script = '';
 beforeAll(async () => {
   // The build script runs in Node, outside the app's types: it is reached through the one function used.
-  const builder: string = '../../scripts/early-requests';
+  const builder: string = './build/early-requests';
   const { earlyRequestsScript } = (await import(/* @vite-ignore */ builder)) as { earlyRequestsScript: (serverUrl: string, token: string) => Promise<string> };
   script = await earlyRequestsScript(TEST_RAW_SETTINGS.serverUrl, TEST_RAW_SETTINGS.apiToken);
 });

@@ -3,11 +3,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'rolldown';
-import { brandPalette } from '../src/shell/frame/brand.ts';
+import { brandPalette } from '../../shell/frame/brand.ts';
 
-const root = join(import.meta.dirname, '..');
-const ENTRY = 'src/shell/earlyHome/inline.ts';
-const STYLES = ['src/catalogue/homeFirstScreen.css', 'src/shell/frame/shellBars.css', 'src/shell/earlyHome/earlyHome.css'];
+const root = join(import.meta.dirname, '..', '..', '..');
+const ENTRY = 'src/startup/earlyHome/inline.ts';
+const STYLES = ['src/catalogue/homeFirstScreen.css', 'src/shell/frame/shellBars.css', 'src/startup/earlyHome/earlyHome.css'];
 
 export async function earlyHomeScript(): Promise<string> {
   const out = await build({

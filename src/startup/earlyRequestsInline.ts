@@ -1,4 +1,4 @@
-// Built into the page's inline script (scripts/early-requests.ts), ahead of the first drawing.
+// Built into the page's inline script (build/early-requests.ts), ahead of the first drawing.
 import { EARLY_GLOBAL } from './earlyReplies';
 import { sendEarlyRequests } from './earlyRequests';
 

@@ -2,9 +2,9 @@
 // states' and the shell's templates and controllers (screens.ts finds them by the same names).
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { FIRST_STATES, SHELL_STATE, stateByName, type StateDef } from '../src/shell/states.ts';
+import { FIRST_STATES, SHELL_STATE, stateByName, type StateDef } from '../../shell/states.ts';
 
-const root = join(import.meta.dirname, '..');
+const root = join(import.meta.dirname, '..', '..', '..');
 /** The folders screens.ts takes controllers from. */
 const CONTROLLER_FOLDERS = ['shell', 'account', 'catalogue', 'checkout', 'orders', 'messaging', 'info'];
 

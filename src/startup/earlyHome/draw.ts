@@ -8,9 +8,9 @@ import { hasDiscount, hasFormerPrice, readProducts, ribbonParity, type ProductSu
 import { APP_STORAGE_PREFIX } from '../../platform/web/storage';
 import type { EarlyRequest } from '../earlyReplies';
 import { FIRST_CARDS_MARK } from '../firstCards';
-import { priceDisplay } from '../money';
-import { int } from '../reply';
-import { BAR_ICONS, SEARCH_PLACEHOLDER, SHELL_TABS } from '../frame/shellBars';
+import { priceDisplay } from '../../shell/money';
+import { int } from '../../shell/reply';
+import { BAR_ICONS, SEARCH_PLACEHOLDER, SHELL_TABS } from '../../shell/frame/shellBars';
 import { EARLY_HOME_ID, TAKEN_OVER } from './takeOver';
 
 /** From this width the side menu stands beside the screens, which this drawing does not show. */

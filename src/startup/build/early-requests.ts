@@ -1,12 +1,12 @@
 // The inline script of index.html that sends the start-up requests as soon as the page is read,
-// beside the bundle instead of after it: the app's own request code (src/shell/earlyRequests.ts)
+// beside the bundle instead of after it: the app's own request code (src/startup/earlyRequests.ts)
 // bundled into one small script, with the build's server address and API token.
 import { join } from 'node:path';
 import { build } from 'rolldown';
-import { HOME_ADDRESSES } from '../src/shell/homeAddresses.ts';
+import { HOME_ADDRESSES } from '../homeAddresses.ts';
 
-const root = join(import.meta.dirname, '..');
-const ENTRY = 'src/shell/earlyRequestsInline.ts';
+const root = join(import.meta.dirname, '..', '..', '..');
+const ENTRY = 'src/startup/earlyRequestsInline.ts';
 
 export async function earlyRequestsScript(serverUrl: string, token: string): Promise<string> {
   // The settings module reads the build's values; only the server and the token make a request.
