@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { existsSync, mkdtempSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { execSync } from 'node:child_process';
 
@@ -43,9 +43,10 @@ export default defineConfig({
   // One folder of pictures, named by screen and width only: no machine's name or platform in them.
   snapshotPathTemplate: '{testDir}/screenshots/{arg}{ext}',
   fullyParallel: true,
-  // Half the cores, at most 6: each worker drives a Chromium against the one demo server, which
-  // beyond that gains little and makes a machine shared with a second run too slow for the bounds.
-  workers: Math.min(6, Math.max(2, Math.floor(availableParallelism() / 2))),
+  // Measured on 15 cores: the accessibility suite took 225 s at 4 workers and 252 s at 8, the whole
+  // suite 20.4 min at 4 and 21.4 at 6; more workers only share the one demo server and Chromium's
+  // own processes.
+  workers: 4,
   retries: 0,
   reporter: [['list']],
   use: {

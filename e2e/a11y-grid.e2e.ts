@@ -31,7 +31,7 @@ async function loadAll(page: Page): Promise<void> {
   await expect(grid(page)).toHaveAttribute('data-count', '100');
   // Scrolled as a person would: once the app shows its screen, not while it builds it unseen.
   await expect(page.locator('body.app-building')).toHaveCount(0);
-  for (const n of [200, TOTAL]) await scrollUntilLoaded(grid(page), () => content(page).evaluate((el) => (el as ContentEl).scrollToBottom(0)), n);
+  for (const n of [200, TOTAL]) await scrollUntilLoaded(grid(page), content(page), n);
   await expect(grid(page)).toHaveAttribute('data-count', String(TOTAL));
 }
 

@@ -49,7 +49,7 @@ async function loadAll(page: Page): Promise<void> {
   await expect(grid(page)).toHaveAttribute('data-count', String(PAGE_SIZE));
   // Scrolled as a person would: once the app shows its screen, not while it builds it unseen.
   await expect(page.locator('body.app-building')).toHaveCount(0);
-  for (let n = 2; n <= PAGES; n++) await scrollUntilLoaded(grid(page), () => scrollToEnd(content(page)), n * PAGE_SIZE);
+  for (let n = 2; n <= PAGES; n++) await scrollUntilLoaded(grid(page), content(page), n * PAGE_SIZE);
   await expect(grid(page)).toHaveAttribute('data-count', String(PAGES * PAGE_SIZE));
 }
 

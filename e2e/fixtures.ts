@@ -92,16 +92,25 @@ export async function holdMatching(page: Page, matches: (url: URL) => boolean): 
   };
 }
 
+type ScrollingContent = HTMLElement & { scrollByPoint(x: number, y: number, ms: number): Promise<void>; scrollToBottom(ms: number): Promise<void> };
+
 /**
- * Scrolls a listing to its end until it holds at least `count` items: a scroll that lands while the
- * grid still measures its new rows can end short of the end, and a person then scrolls again.
+ * Scrolls a listing (its `ion-content`) to its end until it holds at least `count` items. A scroll
+ * that lands while the grid still measures its new rows can end short of the end, and a view that is
+ * already at the end does not move again: a person then scrolls back a little and down once more.
  */
-export async function scrollUntilLoaded(grid: Locator, scrollToEnd: () => Promise<unknown>, count: number): Promise<void> {
+export async function scrollUntilLoaded(grid: Locator, content: Locator, count: number): Promise<void> {
+  const scrollAgain = () =>
+    content.evaluate(async (el: ScrollingContent) => {
+      await el.scrollByPoint(0, -400, 0);
+      await new Promise((r) => requestAnimationFrame(r));
+      await el.scrollToBottom(0);
+    });
   await expect
     .poll(
       async () => {
         const loaded = Number(await grid.getAttribute('data-count').catch(() => null));
-        if (loaded < count) await scrollToEnd().catch(() => undefined);
+        if (loaded < count) await scrollAgain().catch(() => undefined);
         return loaded;
       },
       { intervals: [1000, 2000, 4000] },
