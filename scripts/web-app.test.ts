@@ -40,13 +40,13 @@ describe('the web manifest', () => {
     expect(/<meta name="theme-color" content="([^"]+)"/.exec(html)?.[1]).toBe('%BRAND_COLOUR%');
     expect(THEME_COLOR).toBe(BRAND_COLOUR);
     // The page's inline styles open with the palette every screen takes its primary colour from.
-    expect(earlyHomeStyles().startsWith(`:root{--ion-color-primary:${BRAND_COLOUR};`)).toBe(true);
+    expect(earlyHomeStyles().startsWith(`html:root{--ion-color-primary:${BRAND_COLOUR};`)).toBe(true);
     expect(readFileSync(join(root, 'src', 'theme.css'), 'utf8')).not.toMatch(/--ion-color-primary\s*:/);
   });
 
   it("derives Ionic's primary palette from the colour", () => {
     expect(brandPalette('#bf4119')).toBe(
-      ':root { --ion-color-primary: #bf4119; --ion-color-primary-rgb: 191, 65, 25; --ion-color-primary-contrast: #ffffff; ' +
+      'html:root { --ion-color-primary: #bf4119; --ion-color-primary-rgb: 191, 65, 25; --ion-color-primary-contrast: #ffffff; ' +
         '--ion-color-primary-contrast-rgb: 255, 255, 255; --ion-color-primary-shade: #a83916; --ion-color-primary-tint: #c55430; }',
     );
     expect(brandPalette('#3880ff')).toContain('--ion-color-primary-shade: #3171e0; --ion-color-primary-tint: #4c8dff;');

@@ -11,7 +11,10 @@ const channels = (hex: string): [number, number, number] => {
 };
 const hexOf = (rgb: number[]) => `#${rgb.map((c) => Math.round(c).toString(16).padStart(2, '0')).join('')}`;
 
-/** Ionic's primary colour variables, with its shade (12% towards black) and tint (10% towards white). */
+/**
+ * Ionic's primary colour variables, with its shade (12% towards black) and tint (10% towards white),
+ * on `html:root`: Ionic's own sheet sets its defaults on `:root` and comes later in the page.
+ */
 export function brandPalette(colour: string = BRAND_COLOUR): string {
   const rgb = channels(colour);
   const vars = {
@@ -22,7 +25,7 @@ export function brandPalette(colour: string = BRAND_COLOUR): string {
     '--ion-color-primary-shade': hexOf(rgb.map((c) => c * 0.88)),
     '--ion-color-primary-tint': hexOf(rgb.map((c) => c + (255 - c) * 0.1)),
   };
-  return `:root { ${Object.entries(vars)
+  return `html:root { ${Object.entries(vars)
     .map(([k, v]) => `${k}: ${v};`)
     .join(' ')} }`;
 }
