@@ -134,9 +134,12 @@ export default defineConfig({
         // The screens of the first load and all they import, in one file beside the entry: on a phone
         // network every further file costs a round trip. Every other screen, with all it needs, in one file
         // more, asked once the first screen is drawn (laterCode.ts): a tap then waits for no code.
-        // Icons the first screens do not draw share one file rather than a tiny file each.
+        // Icons the first screens do not draw share one file rather than a tiny file each. The page's
+        // side of the service worker is asked for before the first cards on a repeat visit: a small
+        // file of its own, not the later screens' file, which would then be compiled during the start.
         codeSplitting: {
           groups: [
+            { name: 'app-worker', priority: 3, test: /[\\/]src[\\/](shell[\\/]appWorker|worker[\\/]cacheRules)\.ts$/ },
             { name: 'first', priority: 2, test: (id: string) => FIRST_SCREENS.some((f) => id.endsWith(f)) },
             { name: 'icons', priority: 1, test: /virtual:ionicon\// },
             { name: 'later', priority: 0, test: laterCode, includeDependenciesRecursively: false },
