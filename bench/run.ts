@@ -170,7 +170,7 @@ async function measureLoad(browser: Browser, url: string, profile = false): Prom
  * The second start in the same browser: the first load registers the service worker after its
  * cards, which precaches the app; once it is in charge, a new page opens the app again, measured.
  */
-async function measureRepeat(browser: Browser, url: string): Promise<LoadFigures> {
+async function measureRepeat(browser: Browser, url: string, profile = false): Promise<LoadFigures> {
   const { context, page, close } = await throttledPage(browser);
   try {
     await page.goto(url, { waitUntil: 'commit' });
@@ -178,7 +178,7 @@ async function measureRepeat(browser: Browser, url: string): Promise<LoadFigures
     await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, { timeout: 120_000, polling: 250 });
     await page.close();
     const again = await context.newPage();
-    return await measurePage(again, await throttle(context, again), url);
+    return await measurePage(again, await throttle(context, again), url, profile);
   } finally {
     await close();
   }
@@ -449,9 +449,9 @@ async function main(): Promise<void> {
     const b: LoadFigures[] = [];
     const r: LoadFigures[] = [];
     for (let i = 0; i < RUNS; i++) {
-      a.push(await measureLoad(browser, `${appOrigin}/`, i === 0 && process.env.BENCH_PROFILE !== undefined));
+      a.push(await measureLoad(browser, `${appOrigin}/`, i === 0 && process.env.BENCH_PROFILE !== undefined && process.env.BENCH_PROFILE !== 'repeat'));
       b.push(await measureLoad(browser, `${appOrigin}/plain.html`));
-      r.push(await measureRepeat(browser, `${appOrigin}/`));
+      r.push(await measureRepeat(browser, `${appOrigin}/`, i === 0 && process.env.BENCH_PROFILE === 'repeat'));
       console.log(`  run ${i + 1}/${RUNS}: cards A ${ms(a[i]!.cards)}, B ${ms(b[i]!.cards)}, A repeat visit ${ms(r[i]!.cards)}`);
     }
     console.log('Scrolling 10 pages...');
