@@ -73,6 +73,8 @@ test.describe('home catalogue', () => {
     });
     await page.goto('/');
     await expectLoaded(page, size);
+    // Scrolled once the screen has settled, as a person does, and not while its grid still measures.
+    await waitIdle(page);
     await scrollToEnd(page);
     await expectLoaded(page, 2 * size);
     await scrollToEnd(page);
