@@ -1,7 +1,8 @@
 /**
  * The shop's colour, the one place it is written: the browser's bars, the installed app's frame,
  * and Ionic's primary palette, which the page's inline style sheet carries (`brandPalette`) for the
- * first drawing and the app alike.
+ * first drawing and the app alike. The logo's orange, deepened so that white on it and it on white
+ * or light grey read at 4.5:1.
  */
 export const BRAND_COLOUR = '#bf4119';
 
