@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { API, NETWORK_FAILURE, expect, stubEndpoint, tapAlertButton, test, waitIdle, callTo } from './fixtures';
+import { API, NETWORK_FAILURE, expect, scrollUntilLoaded, stubEndpoint, tapAlertButton, test, waitIdle, callTo } from './fixtures';
 
 const home = (page: Page) => page.locator('.screen-host[data-state="eventmenu.dashboard"]');
 /** The all-products grid comes first on the first tab. */
@@ -73,12 +73,11 @@ test.describe('home catalogue', () => {
     });
     await page.goto('/');
     await expectLoaded(page, size);
-    // Scrolled once the screen has settled, as a person does, and not while its grid still measures.
-    await waitIdle(page);
-    await scrollToEnd(page);
-    await expectLoaded(page, 2 * size);
-    await scrollToEnd(page);
-    await expectLoaded(page, 3 * size);
+    // As a person does once the screen shows: again, if the grid grew under a scroll that had reached its end.
+    await expect(page.locator('body.app-building')).toHaveCount(0);
+    const grid = home(page).locator('.product-grid').first();
+    await scrollUntilLoaded(grid, home(page).locator('ion-content'), 2 * size);
+    await scrollUntilLoaded(grid, home(page).locator('ion-content'), 3 * size);
     const drawn = await allProducts(page).count();
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThan(40);
